@@ -9,6 +9,7 @@ import type {
   NavigationHandlers,
   PagePermissionHandler,
 } from './engine';
+import { decideNavigation, decideNewWindow, type NavigationRequest, type NewWindowRequest } from './navigation-policy';
 
 export interface LoadOptions {
   readonly method?: 'GET' | 'POST';
@@ -37,7 +38,12 @@ export class BrowserController {
 
   setNavigationHandlers(handlers: NavigationHandlers): Promise<void> {
     return this.engine.setNavigationHandlers(
-      { ...handlers, onPageProcessGone: this.onPageProcessGone },
+      {
+        ...handlers,
+        onPageProcessGone: this.onPageProcessGone,
+        decideNavigation: (request: NavigationRequest) => decideNavigation(request, this.portalAddress()),
+        decideNewWindow: (request: NewWindowRequest) => decideNewWindow(request, this.portalAddress()),
+      },
       NAVIGATION_ANSWERS,
     );
   }
@@ -74,6 +80,12 @@ export class BrowserController {
 
   reload(): Promise<void> {
     return this.engine.reload();
+  }
+
+  /** The portal is where the board lives: the one address the app loads itself. Before that load
+   * no page is the portal's. */
+  private portalAddress(): string {
+    return this.lastRequest?.url ?? '';
   }
 
   // Issued without awaiting: the engine applies calls in order, so the load lands in the new view.

@@ -2,6 +2,7 @@
 // Every call returns at once; the promise settles when the engine has applied it.
 
 import type { CreationDefaults, NavigationAnswers } from './defaults';
+import type { NavigationDecision, NavigationRequest, NewWindowDecision, NewWindowRequest } from './navigation-policy';
 
 export type JavaScriptMode = 'unrestricted' | 'disabled';
 
@@ -23,6 +24,10 @@ export interface NavigationHandlers {
 export interface EngineNavigationHandlers extends NavigationHandlers {
   /** The page's process died: the view shows nothing until `recreateView`. */
   readonly onPageProcessGone: () => void;
+  /** Asked for every navigation the engine lets the app decide; the binding carries the answer out. */
+  readonly decideNavigation: (request: NavigationRequest) => NavigationDecision;
+  /** Asked for every new window a page opens; until the handlers are set, none opens. */
+  readonly decideNewWindow: (request: NewWindowRequest) => NewWindowDecision;
 }
 
 export interface LoadRequest {

@@ -1,4 +1,4 @@
-import { opensInSameView } from './new-window';
+import { isPageAddress } from './navigation-policy';
 
 // A page's new window, opened in the one view: the engine gets a throwaway view for it, and that
 // view's first navigation is loaded in the view that asked, so its history keeps the opener.
@@ -30,7 +30,7 @@ class FirstNavigationClient extends android.webkit.WebViewClient {
 
   // A blank start is no page yet: the window's real address may still follow.
   private take(throwaway: WebView, url: string): void {
-    if (this.taken || !opensInSameView(url)) return;
+    if (this.taken || !isPageAddress(url)) return;
     this.taken = true;
     this.into.loadUrl(url);
     throwaway.destroy();

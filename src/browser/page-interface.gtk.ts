@@ -2,7 +2,7 @@ import GLib from 'gi://GLib';
 import type Gtk from 'gi://Gtk?version=4.0';
 import WebKit from 'gi://WebKit?version=6.0';
 import type { PageInterfaceAnswers } from './defaults';
-import { opensInSameView } from './new-window';
+import { isPageAddress } from './navigation-policy';
 
 // Console messages need no handler: WebKitGTK hands none to the app.
 
@@ -23,7 +23,7 @@ type CreateHandler = (view: WebKit.WebView, action: WebKit.NavigationAction) => 
 // No second view is made: the request goes to this one, like any link.
 function onCreate(view: WebKit.WebView, action: WebKit.NavigationAction, answers: PageInterfaceAnswers): Gtk.Widget | null {
   const request = action.get_request();
-  if (answers.newWindow === 'openInSameView' && opensInSameView(request.get_uri())) view.load_request(request);
+  if (answers.newWindow === 'openInSameView' && isPageAddress(request.get_uri())) view.load_request(request);
   return null;
 }
 

@@ -37,6 +37,8 @@ function recordingHandlers() {
     onProgress: (percent) => events.push(['progress', percent]),
     onWebResourceError: (error: WebResourceError) => events.push(['error', error]),
     onPageProcessGone: () => events.push(['gone']),
+    decideNavigation: () => 'engine',
+    decideNewWindow: () => 'openInSameView',
   };
   return { events, handlers };
 }

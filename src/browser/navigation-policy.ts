@@ -1,0 +1,77 @@
+// Which navigations the engine follows, which go to the phone's own apps, and which replace
+// nothing. Pure: what the engine says of a navigation in, one answer out.
+
+import { sameOrigin } from '../permissions/origin';
+import { parseAddress } from './address';
+
+/** The engine shows these itself. */
+const WEB_SCHEMES = new Set(['http', 'https']);
+/** The phone's dialer, messages, mail and maps: a web view can only show an error page for them. */
+const SYSTEM_SCHEMES = new Set(['tel', 'sms', 'mailto', 'geo']);
+/** The engine's own documents: a frame's blank or generated page is no address of its own. */
+const FRAME_DOCUMENT_SCHEMES = new Set(['about', 'blob', 'data']);
+/** Blank windows and script addresses never replace the board. */
+const NOT_A_PAGE = new Set(['', 'about', 'javascript']);
+
+/** `engine`: left to the engine; `system`: handed to the operating system, the page stays;
+ * `refuse`: nothing is loaded and nothing is launched. */
+export type NavigationDecision = 'engine' | 'system' | 'refuse';
+
+export interface NavigationRequest {
+  readonly url: string;
+  /** The user's tap, or a script inside the engine's user-gesture window. */
+  readonly userGesture: boolean;
+  /** Whether the main frame navigates; null where the engine does not say. */
+  readonly mainFrame: boolean | null;
+  /** Origin or address of the page that navigates; null when unknown or opaque. */
+  readonly origin: string | null;
+}
+
+/** `portalAddress` is the board's address; its origin is the portal's. */
+export function decideNavigation(request: NavigationRequest, portalAddress: string): NavigationDecision {
+  const { scheme } = parseAddress(request.url);
+  if (WEB_SCHEMES.has(scheme)) return 'engine';
+  if (SYSTEM_SCHEMES.has(scheme)) return handsToSystem(request, portalAddress) ? 'system' : 'refuse';
+  // An engine that does not name the frame is taken at its word for the main frame: the board is
+  // what a top-level data: page would replace.
+  if (request.mainFrame === false && FRAME_DOCUMENT_SCHEMES.has(scheme)) return 'engine';
+  if (scheme === 'about' || scheme === 'blob') return 'engine';
+  return 'refuse';
+}
+
+function handsToSystem(request: NavigationRequest, portalAddress: string): boolean {
+  return request.mainFrame !== false && request.userGesture && sameOrigin(request.origin, portalAddress);
+}
+
+/** What happens to a page's new window. */
+export type NewWindowDecision = 'openInSameView' | 'system' | 'refuse';
+
+export interface NewWindowRequest {
+  /** Where the new window is sent; '' while the engine does not say yet. */
+  readonly url: string;
+  readonly userGesture: boolean;
+  /** The HTTP method of the window's first load, as the engine gives it. */
+  readonly method: string;
+  /** Origin or address of the page shown in the one view; null when unknown or opaque. */
+  readonly origin: string | null;
+  /** The frame that opens it, where the engine says which frame asked; null where it does not. */
+  readonly askingFrame: { readonly origin: string | null } | null;
+}
+
+/** A new window opens its page in the one view only when the user asked for it, from the page
+ * itself and not from a frame of another origin inside it. */
+export function decideNewWindow(request: NewWindowRequest, portalAddress: string): NewWindowDecision {
+  if (!request.userGesture) return 'refuse';
+  if (request.askingFrame !== null && !sameOrigin(request.askingFrame.origin, request.origin)) return 'refuse';
+  // The one view cannot post a form again, and sent as a GET it would be another request.
+  if (request.method.toUpperCase() !== 'GET') return 'refuse';
+  const { scheme } = parseAddress(request.url);
+  if (WEB_SCHEMES.has(scheme)) return 'openInSameView';
+  const asNavigation = { url: request.url, userGesture: true, mainFrame: true, origin: request.origin };
+  return decideNavigation(asNavigation, portalAddress) === 'system' ? 'system' : 'refuse';
+}
+
+/** Whether a new window's address is a page at all: blank windows may still be sent elsewhere. */
+export function isPageAddress(url: string): boolean {
+  return !NOT_A_PAGE.has(parseAddress(url).scheme);
+}
