@@ -1,0 +1,156 @@
+import { createHash } from 'node:crypto';
+import { chmod, copyFile, lstat, mkdir, mkdtemp, readdir, readFile, rm, utimes, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { APP_ID, ROOT, buildLinux, type LinuxBuildOptions } from './build-linux';
+import { run } from './lib/processes';
+
+const DEBIAN_DIR = path.join(ROOT, 'packaging', 'debian');
+
+export interface DebBuildOptions extends Pick<LinuxBuildOptions, 'portalHost' | 'trustedCertificatePath'> {
+  /** Where the package is written; `build/` by default. */
+  readonly outDir?: string;
+}
+
+export interface DebBuild {
+  readonly debPath: string;
+  readonly packageName: string;
+  readonly version: string;
+  /** The time every file of the package carries, in seconds since the epoch. */
+  readonly sourceDateEpoch: number;
+}
+
+/** A field of a Debian control file's first paragraph. */
+function controlField(control: string, name: string): string {
+  const value = new RegExp(`^${name}: *(.+)$`, 'm').exec(control)?.[1];
+  if (value === undefined) throw new Error(`packaging/debian/control has no ${name} field`);
+  return value;
+}
+
+// The changelog's newest entry names the version the package claims; it must be the app's.
+async function checkedVersion(packageName: string): Promise<string> {
+  const { version } = JSON.parse(await readFile(path.join(ROOT, 'package.json'), 'utf8')) as { version: string };
+  const changelog = await readFile(path.join(DEBIAN_DIR, 'changelog'), 'utf8');
+  const newest = /^(\S+) \(([^)]+)\)/.exec(changelog);
+  if (newest?.[1] !== packageName || newest[2] !== version) {
+    throw new Error(`packaging/debian/changelog must start with an entry for ${packageName} (${version})`);
+  }
+  return version;
+}
+
+/** The last commit's time, so that a build of one commit always dates its files alike. */
+async function sourceDateEpoch(): Promise<number> {
+  const fromEnvironment = process.env.SOURCE_DATE_EPOCH;
+  if (fromEnvironment !== undefined) return Number(fromEnvironment);
+  return Number((await run('git', ['-C', ROOT, 'log', '-1', '--format=%ct'])).trim());
+}
+
+async function gzipInto(source: string, target: string): Promise<void> {
+  await mkdir(path.dirname(target), { recursive: true });
+  await copyFile(source, target);
+  // -n keeps the name and time out of the header, which would make each build differ.
+  await run('gzip', ['-9n', target]);
+}
+
+async function addDocumentation(usr: string, packageName: string): Promise<void> {
+  const doc = path.join(usr, 'share', 'doc', packageName);
+  await mkdir(doc, { recursive: true });
+  await copyFile(path.join(DEBIAN_DIR, 'copyright'), path.join(doc, 'copyright'));
+  await gzipInto(path.join(DEBIAN_DIR, 'changelog'), path.join(doc, 'changelog'));
+  await gzipInto(path.join(DEBIAN_DIR, `${APP_ID}.1`), path.join(usr, 'share', 'man', 'man1', `${APP_ID}.1`));
+}
+
+/** Every file and folder under `dir`, as paths relative to it, in byte order. */
+async function listTree(dir: string, under = ''): Promise<{ files: string[]; folders: string[] }> {
+  const files: string[] = [];
+  const folders: string[] = [];
+  for (const entry of await readdir(path.join(dir, under), { withFileTypes: true })) {
+    const relative = path.posix.join(under, entry.name);
+    if (entry.isDirectory()) {
+      folders.push(relative);
+      const inner = await listTree(dir, relative);
+      files.push(...inner.files);
+      folders.push(...inner.folders);
+    } else if (entry.isFile()) {
+      files.push(relative);
+    } else {
+      throw new Error(`${relative} is neither a file nor a folder`);
+    }
+  }
+  const byBytes = (a: string, b: string) => Buffer.compare(Buffer.from(a), Buffer.from(b));
+  return { files: files.sort(byBytes), folders: folders.sort(byBytes) };
+}
+
+// Programs in bin are executable; everything else is plain data, whatever the umask made it.
+async function setModes(root: string, files: readonly string[], folders: readonly string[]): Promise<void> {
+  for (const folder of ['.', ...folders]) await chmod(path.join(root, folder), 0o755);
+  for (const file of files) await chmod(path.join(root, file), file.startsWith('usr/bin/') ? 0o755 : 0o644);
+}
+
+async function md5sums(root: string, files: readonly string[]): Promise<string> {
+  const lines: string[] = [];
+  for (const file of files) {
+    const digest = createHash('md5').update(await readFile(path.join(root, file))).digest('hex');
+    lines.push(`${digest}  ${file}\n`);
+  }
+  return lines.join('');
+}
+
+// Counted as dpkg-gencontrol does: each file in whole KiB, each folder as one.
+async function installedSizeKiB(root: string, files: readonly string[], folders: readonly string[]): Promise<number> {
+  let total = folders.length;
+  for (const file of files) total += Math.ceil((await lstat(path.join(root, file))).size / 1024);
+  return total;
+}
+
+function controlWith(template: string, version: string, installedSize: number): string {
+  const [first, ...rest] = template.trimEnd().split('\n').filter((line) => !line.startsWith('#'));
+  return [first, `Version: ${version}`, `Installed-Size: ${installedSize}`, ...rest].join('\n') + '\n';
+}
+
+async function stage(root: string, options: DebBuildOptions, template: string, packageName: string, version: string): Promise<void> {
+  const usr = path.join(root, 'usr');
+  await buildLinux({ portalHost: options.portalHost, trustedCertificatePath: options.trustedCertificatePath, outDir: usr });
+  await addDocumentation(usr, packageName);
+  const { files, folders } = await listTree(root);
+  await setModes(root, files, folders);
+  const control = path.join(root, 'DEBIAN');
+  await mkdir(control, { mode: 0o755 });
+  await writeFile(path.join(control, 'control'), controlWith(template, version, await installedSizeKiB(root, files, folders)), { mode: 0o644 });
+  await writeFile(path.join(control, 'md5sums'), await md5sums(root, files), { mode: 0o644 });
+}
+
+async function setTimes(root: string, epoch: number): Promise<void> {
+  const { files, folders } = await listTree(root);
+  for (const entry of [...files, ...folders.reverse(), '.']) await utimes(path.join(root, entry), epoch, epoch);
+}
+
+/** The Debian package of the Linux app, built from its install tree with /usr as the prefix. */
+export async function buildDeb(options: DebBuildOptions = {}): Promise<DebBuild> {
+  const template = await readFile(path.join(DEBIAN_DIR, 'control'), 'utf8');
+  const packageName = controlField(template, 'Package');
+  const version = await checkedVersion(packageName);
+  const epoch = await sourceDateEpoch();
+  const outDir = options.outDir ?? path.join(ROOT, 'build');
+  const root = await mkdtemp(path.join(tmpdir(), 'zimtora-deb-'));
+  try {
+    await stage(root, options, template, packageName, version);
+    await setTimes(root, epoch);
+    await mkdir(outDir, { recursive: true });
+    const debPath = path.join(outDir, `${packageName}_${version}_all.deb`);
+    const env = { ...process.env, SOURCE_DATE_EPOCH: String(epoch) };
+    await run('dpkg-deb', ['--build', '--root-owner-group', root, debPath], env);
+    return { debPath, packageName, version, sourceDateEpoch: epoch };
+  } finally {
+    await rm(root, { recursive: true, force: true });
+  }
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const built = await buildDeb({
+    portalHost: process.env.PORTAL_HOST,
+    trustedCertificatePath: process.env.TRUSTED_CERTIFICATE,
+  });
+  console.log(built.debPath);
+}
