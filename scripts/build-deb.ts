@@ -39,11 +39,11 @@ async function checkedVersion(packageName: string): Promise<string> {
   return version;
 }
 
-/** The last commit's time, so that a build of one commit always dates its files alike. */
+/** The last commit's time unless given, so that a build of one commit always dates its files alike. */
 async function sourceDateEpoch(): Promise<number> {
-  const fromEnvironment = process.env.SOURCE_DATE_EPOCH;
-  if (fromEnvironment !== undefined) return Number(fromEnvironment);
-  return Number((await run('git', ['-C', ROOT, 'log', '-1', '--format=%ct'])).trim());
+  const text = process.env.SOURCE_DATE_EPOCH ?? (await run('git', ['-C', ROOT, 'log', '-1', '--format=%ct']));
+  if (!/^\d+\s*$/.test(text)) throw new Error(`SOURCE_DATE_EPOCH is not a time in seconds: ${text}`);
+  return Number(text);
 }
 
 async function gzipInto(source: string, target: string): Promise<void> {
@@ -82,12 +82,6 @@ async function listTree(dir: string, under = ''): Promise<{ files: string[]; fol
   return { files: files.sort(byBytes), folders: folders.sort(byBytes) };
 }
 
-// Programs in bin are executable; everything else is plain data, whatever the umask made it.
-async function setModes(root: string, files: readonly string[], folders: readonly string[]): Promise<void> {
-  for (const folder of ['.', ...folders]) await chmod(path.join(root, folder), 0o755);
-  for (const file of files) await chmod(path.join(root, file), file.startsWith('usr/bin/') ? 0o755 : 0o644);
-}
-
 async function md5sums(root: string, files: readonly string[]): Promise<string> {
   const lines: string[] = [];
   for (const file of files) {
@@ -114,15 +108,18 @@ async function stage(root: string, options: DebBuildOptions, template: string, p
   await buildLinux({ portalHost: options.portalHost, trustedCertificatePath: options.trustedCertificatePath, outDir: usr });
   await addDocumentation(usr, packageName);
   const { files, folders } = await listTree(root);
-  await setModes(root, files, folders);
   const control = path.join(root, 'DEBIAN');
-  await mkdir(control, { mode: 0o755 });
-  await writeFile(path.join(control, 'control'), controlWith(template, version, await installedSizeKiB(root, files, folders)), { mode: 0o644 });
-  await writeFile(path.join(control, 'md5sums'), await md5sums(root, files), { mode: 0o644 });
+  await mkdir(control);
+  await writeFile(path.join(control, 'control'), controlWith(template, version, await installedSizeKiB(root, files, folders)));
+  await writeFile(path.join(control, 'md5sums'), await md5sums(root, files));
 }
 
-async function setTimes(root: string, epoch: number): Promise<void> {
+// Programs in bin are executable, everything else is plain data, whatever the umask made it;
+// every entry carries the same time.
+async function normalise(root: string, epoch: number): Promise<void> {
   const { files, folders } = await listTree(root);
+  for (const file of files) await chmod(path.join(root, file), file.startsWith('usr/bin/') ? 0o755 : 0o644);
+  for (const folder of ['.', ...folders]) await chmod(path.join(root, folder), 0o755);
   for (const entry of [...files, ...folders.reverse(), '.']) await utimes(path.join(root, entry), epoch, epoch);
 }
 
@@ -136,7 +133,7 @@ export async function buildDeb(options: DebBuildOptions = {}): Promise<DebBuild>
   const root = await mkdtemp(path.join(tmpdir(), 'zimtora-deb-'));
   try {
     await stage(root, options, template, packageName, version);
-    await setTimes(root, epoch);
+    await normalise(root, epoch);
     await mkdir(outDir, { recursive: true });
     const debPath = path.join(outDir, `${packageName}_${version}_all.deb`);
     const env = { ...process.env, SOURCE_DATE_EPOCH: String(epoch) };
