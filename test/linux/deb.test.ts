@@ -80,10 +80,12 @@ describe('the Debian package', () => {
   });
 
   it('passes lintian with no error or warning left', async () => {
-    const lintian = await execFileAsync('lintian', ['--fail-on', 'error,warning', '--info', '--pedantic', deb.debPath]).catch(
-      (error: { stdout: string; code: number }) => error,
+    // Overridden tags do not fail; --info and --pedantic only add to what a failure shows.
+    const failure = await execFileAsync('lintian', ['--fail-on', 'error,warning', '--info', '--pedantic', deb.debPath]).then(
+      () => undefined,
+      (error: Error & { stdout?: string }) => error.stdout || error.message,
     );
-    assert.equal('code' in lintian ? lintian.code : 0, 0, lintian.stdout);
+    assert.equal(failure, undefined, failure);
   });
 
   it('is named after its package and the app version, and depends on what the bundle imports', async () => {
