@@ -1,7 +1,7 @@
 // What the core needs of one embedded browser instance and of the engine as a whole.
 // Every call returns at once; the promise settles when the engine has applied it.
 
-import type { CreationDefaults, NavigationAnswers } from './defaults';
+import type { CreationDefaults, GeolocationAnswer, NavigationAnswers } from './defaults';
 import type { NavigationDecision, NavigationRequest, NewWindowDecision, NewWindowRequest } from './navigation-policy';
 
 export type JavaScriptMode = 'unrestricted' | 'disabled';
@@ -48,12 +48,6 @@ export interface PagePermissionRequest {
 }
 
 export type PagePermissionHandler = (request: PagePermissionRequest) => void;
-
-export interface GeolocationAnswer {
-  readonly allow: boolean;
-  /** The engine remembers the answer for that origin beyond the current page. */
-  readonly retain: boolean;
-}
 
 /** Given the asking origin (or address), settles once with the answer to pass on to the engine. */
 export type GeolocationPromptHandler = (origin: string | null) => Promise<GeolocationAnswer>;

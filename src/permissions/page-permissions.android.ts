@@ -1,5 +1,6 @@
 // The engine's permission request and location prompt in the shape the core answers.
-import type { GeolocationAnswer, PagePermissionRequest } from '../browser/engine';
+import type { GeolocationAnswer } from '../browser/defaults';
+import type { PagePermissionRequest } from '../browser/engine';
 import { fromJava, javaArray } from '../browser/java-arrays.android';
 
 /** The engine throws on a second answer (grant after deny): only the first one reaches it. */
