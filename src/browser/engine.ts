@@ -43,6 +43,8 @@ export interface PagePermissionRequest {
   readonly resources: readonly (string | null)[];
   /** Origin (or address) of the asking page; null when the engine gives none. */
   readonly origin: string | null;
+  /** The page only asks what a request would get: it gets that answer, and the user is asked nothing. */
+  readonly query: boolean;
   grant(identifiers: readonly string[]): void;
   deny(): void;
 }

@@ -34,8 +34,9 @@ async function answerPagePermission(
     request.deny();
     return;
   }
+  const needed = request.query ? [] : devicePermissionsFor(kinds);
   try {
-    for (const permission of devicePermissionsFor(kinds)) await requestUnlessGranted(service, permission);
+    for (const permission of needed) await requestUnlessGranted(service, permission);
   } finally {
     // Granted whatever the OS said: without its permission the engine fails the capture itself.
     request.grant(kinds.map((kind) => ENGINE_IDENTIFIERS[kind]));

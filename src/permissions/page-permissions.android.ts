@@ -15,6 +15,7 @@ export function pagePermissionRequest(request: android.webkit.PermissionRequest)
     resources: fromJava<string | null>(request.getResources()),
     // The asking frame's origin; the core reads it with or without the engine's trailing slash.
     origin: request.getOrigin()?.toString() ?? null,
+    query: false,
     grant: (identifiers) => once(() => request.grant(javaArray(java.lang.String, identifiers))),
     deny: () => once(() => request.deny()),
   };

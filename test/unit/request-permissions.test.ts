@@ -157,6 +157,15 @@ describe('camera and microphone on demand', () => {
     });
   }
 
+  it("a portal page's query of the state gets a request's answer and asks the OS nothing", async () => {
+    const service = new FakePermissionService();
+    service.answerStatus = () => Promise.resolve('denied');
+    const { request, answers } = pageRequest([CAM], PORTAL, true);
+    pagePermissionHandler(BOARD, service)(request);
+    await settle();
+    assert.deepEqual([answers, service.calls], [[['grant', [CAM]]], []]);
+  });
+
   it('denies another origin at once and asks the OS nothing', async () => {
     const service = new FakePermissionService();
     service.answerStatus = () => Promise.resolve('denied');
