@@ -1,6 +1,6 @@
 // The policy's answers given to the engine, with the OS permission a granted answer needs asked first.
-// Nothing here catches: a failed OS call is left to the platform's report of uncaught errors (both
-// log it and run on), and the page still gets its answer.
+// Nothing here catches: a failed OS call is left to the platform's report of uncaught errors (the
+// NativeScript 9 runtime and GJS log an unhandled rejection and run on), and the page still gets its answer.
 import type { GeolocationAnswer } from '../browser/defaults';
 import type { GeolocationPromptHandler, PagePermissionHandler, PagePermissionRequest } from '../browser/engine';
 import {

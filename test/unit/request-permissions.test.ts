@@ -36,7 +36,7 @@ async function unhandledRejectionsOf(body: () => unknown): Promise<unknown[]> {
 /** "status camera", "request location", … */
 const named = (calls: readonly RecordedCall[]) => calls.map((call) => ('permission' in call ? `${call.op} ${call.permission}` : call.op));
 
-/** A service whose status and request answer from per-permission lists, one entry per call. */
+/** A service whose status and request calls are answered in turn from these lists; a call past the end fails. */
 function serviceAnswering(statuses: readonly PermissionStatus[], requests: readonly PermissionStatus[] = []) {
   const service = new FakePermissionService();
   const status = [...statuses];
