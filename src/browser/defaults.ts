@@ -1,7 +1,6 @@
 // How the browser behaves wherever the app installs no handler of its own.
-// Bindings apply these values as they stand; none decides an answer of its own.
-
-import type { GeolocationAnswer } from './engine';
+// Bindings apply these values as they stand; none decides an answer of its own. A table holds
+// only what a binding reads: what the app leaves to the engine is said beside the binding's code.
 
 export type BrowserSettingName =
   | 'domStorage'
@@ -46,13 +45,16 @@ export interface PageInterfaceAnswers {
   readonly prompt: string;
   readonly fileChooser: readonly string[];
   readonly consoleMessage: 'ignore';
-  /** Until the permission policy's handlers are attached. */
+  /** This and the next, until the permission policy's handlers are attached. */
   readonly permissionRequest: 'deny';
   readonly geolocationPrompt: GeolocationAnswer;
-  readonly geolocationPromptWithdrawn: 'ignore';
-  /** A link or script that opens a new window: the page it asks for opens in the one view,
-   * as a link does, instead of vanishing. */
-  readonly newWindow: 'openInSameView';
+}
+
+/** The answer to a location prompt, as the engine takes it. */
+export interface GeolocationAnswer {
+  readonly allow: boolean;
+  /** The engine remembers the answer for that origin beyond the current page. */
+  readonly retain: boolean;
 }
 
 export const PAGE_INTERFACE_ANSWERS: PageInterfaceAnswers = {
@@ -63,8 +65,6 @@ export const PAGE_INTERFACE_ANSWERS: PageInterfaceAnswers = {
   consoleMessage: 'ignore',
   permissionRequest: 'deny',
   geolocationPrompt: { allow: false, retain: false },
-  geolocationPromptWithdrawn: 'ignore',
-  newWindow: 'openInSameView',
 };
 
 export interface CreationDefaults {
@@ -79,7 +79,6 @@ export const CREATION_DEFAULTS: CreationDefaults = {
 
 /** Answers during navigation and loading; they come with the navigation handlers. */
 export interface NavigationAnswers {
-  readonly httpErrorStatus: 'ignore';
   /** Never proceed over a certificate error. */
   readonly tlsCertificateError: 'cancel';
   /** No credentials are asked for or sent. */
@@ -90,28 +89,12 @@ export interface NavigationAnswers {
   readonly formResubmission: 'decline';
   /** Nothing is downloaded and nothing is shown. */
   readonly download: 'ignore';
-  /** Links, redirects and scripts: the engine follows them; the app neither refuses nor reloads them. */
-  readonly navigation: 'engineFollows';
-  readonly visitedHistoryUpdate: 'ignore';
-  readonly pageCommitVisible: 'ignore';
-  readonly resourceLoad: 'ignore';
-  readonly autoLoginRequest: 'ignore';
-  readonly scaleChange: 'ignore';
-  readonly scroll: 'ignore';
 }
 
 export const NAVIGATION_ANSWERS: NavigationAnswers = {
-  httpErrorStatus: 'ignore',
   tlsCertificateError: 'cancel',
   httpAuthentication: 'cancel',
   clientCertificate: 'cancel',
   formResubmission: 'decline',
   download: 'ignore',
-  navigation: 'engineFollows',
-  visitedHistoryUpdate: 'ignore',
-  pageCommitVisible: 'ignore',
-  resourceLoad: 'ignore',
-  autoLoginRequest: 'ignore',
-  scaleChange: 'ignore',
-  scroll: 'ignore',
 };

@@ -1,7 +1,7 @@
 // What the core needs of one embedded browser instance and of the engine as a whole.
 // Every call returns at once; the promise settles when the engine has applied it.
 
-import type { CreationDefaults, NavigationAnswers } from './defaults';
+import type { CreationDefaults, GeolocationAnswer, NavigationAnswers } from './defaults';
 import type { NavigationDecision, NavigationRequest, NewWindowDecision, NewWindowRequest } from './navigation-policy';
 
 export type JavaScriptMode = 'unrestricted' | 'disabled';
@@ -43,17 +43,13 @@ export interface PagePermissionRequest {
   readonly resources: readonly (string | null)[];
   /** Origin (or address) of the asking page; null when the engine gives none. */
   readonly origin: string | null;
+  /** The page only asks what a request would get: it gets that answer, and the user is asked nothing. */
+  readonly query: boolean;
   grant(identifiers: readonly string[]): void;
   deny(): void;
 }
 
 export type PagePermissionHandler = (request: PagePermissionRequest) => void;
-
-export interface GeolocationAnswer {
-  readonly allow: boolean;
-  /** The engine remembers the answer for that origin beyond the current page. */
-  readonly retain: boolean;
-}
 
 /** Given the asking origin (or address), settles once with the answer to pass on to the engine. */
 export type GeolocationPromptHandler = (origin: string | null) => Promise<GeolocationAnswer>;

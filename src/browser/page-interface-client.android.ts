@@ -40,7 +40,6 @@ export class PageInterfaceClient extends android.webkit.WebChromeClient {
     _isUserGesture: boolean,
     resultMsg: android.os.Message,
   ): boolean {
-    if (this.answers.newWindow !== 'openInSameView') return false;
     openInSameView(view, resultMsg);
     return true;
   }

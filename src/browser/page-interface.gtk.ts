@@ -14,16 +14,16 @@ export function answerPageInterface(view: WebKit.WebView, answers: PageInterface
     return true;
   });
   view.connect('create', ((target: WebKit.WebView, action: WebKit.NavigationAction) =>
-    onCreate(target, action, answers)) as CreateHandler);
+    onCreate(target, action)) as CreateHandler);
 }
 
 // The engine takes null for "no new view"; the typings leave that out.
 type CreateHandler = (view: WebKit.WebView, action: WebKit.NavigationAction) => Gtk.Widget;
 
 // No second view is made: the request goes to this one, like any link.
-function onCreate(view: WebKit.WebView, action: WebKit.NavigationAction, answers: PageInterfaceAnswers): Gtk.Widget | null {
+function onCreate(view: WebKit.WebView, action: WebKit.NavigationAction): Gtk.Widget | null {
   const request = action.get_request();
-  if (answers.newWindow === 'openInSameView' && isPageAddress(request.get_uri())) view.load_request(request);
+  if (isPageAddress(request.get_uri())) view.load_request(request);
   return null;
 }
 

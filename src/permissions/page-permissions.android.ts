@@ -1,5 +1,6 @@
 // The engine's permission request and location prompt in the shape the core answers.
-import type { GeolocationAnswer, PagePermissionRequest } from '../browser/engine';
+import type { GeolocationAnswer } from '../browser/defaults';
+import type { PagePermissionRequest } from '../browser/engine';
 import { fromJava, javaArray } from '../browser/java-arrays.android';
 
 /** The engine throws on a second answer (grant after deny): only the first one reaches it. */
@@ -14,6 +15,7 @@ export function pagePermissionRequest(request: android.webkit.PermissionRequest)
     resources: fromJava<string | null>(request.getResources()),
     // The asking frame's origin; the core reads it with or without the engine's trailing slash.
     origin: request.getOrigin()?.toString() ?? null,
+    query: false,
     grant: (identifiers) => once(() => request.grant(javaArray(java.lang.String, identifiers))),
     deny: () => once(() => request.deny()),
   };

@@ -22,12 +22,14 @@ function mediaResources(request: WebKit.UserMediaPermissionRequest): string[] {
 function pageRequest(
   resources: readonly string[],
   origin: string | null,
+  query: boolean,
   allow: () => void,
   deny: () => void,
 ): PagePermissionRequest {
   return {
     resources,
     origin,
+    query,
     grant: (identifiers) => (resources.every((resource) => identifiers.includes(resource)) ? allow() : deny()),
     deny,
   };
@@ -81,7 +83,7 @@ export class PagePermissions {
     const allow = () => request.allow();
     const deny = () => request.deny();
     if (request instanceof WebKit.UserMediaPermissionRequest) {
-      this.askPage(pageRequest(mediaResources(request), origin, allow, deny));
+      this.askPage(pageRequest(mediaResources(request), origin, false, allow, deny));
     } else if (request instanceof WebKit.GeolocationPermissionRequest) this.askLocation(origin, allow, deny);
     else deny();
   }
@@ -93,7 +95,7 @@ export class PagePermissions {
     const denied = () => finishLater(query, WebKit.PermissionState.DENIED);
     const name = query.get_name();
     const media = QUERIED_MEDIA.get(name);
-    if (media !== undefined) this.askPage(pageRequest([media], origin, granted, denied));
+    if (media !== undefined) this.askPage(pageRequest([media], origin, true, granted, denied));
     else if (name === 'geolocation') this.askLocation(origin, granted, denied);
     else denied();
   }

@@ -1,7 +1,7 @@
-// Which page requests the portal gets granted. Pure: identifiers and origins in, answers out.
-
-import type { GeolocationAnswer } from '../browser/engine';
+// Which page requests the portal gets granted. Pure: identifiers, origins and OS statuses in, answers out.
+import type { GeolocationAnswer } from '../browser/defaults';
 import { sameOrigin } from './origin';
+import type { DevicePermission, PermissionStatus } from './service';
 
 const PAGE_RESOURCE_KINDS = ['camera', 'microphone', 'midiSysex', 'protectedMediaId'] as const;
 
@@ -42,7 +42,27 @@ export function decidePagePermission(
   return kinds;
 }
 
-export function decideGeolocation(origin: string | null, portalAddress: string): GeolocationAnswer {
-  const portal = sameOrigin(origin, portalAddress);
-  return { allow: portal, retain: portal };
+// Without the OS permission the engine fails the capture even after the page's grant.
+const DEVICE_PERMISSIONS: ReadonlyMap<PageResourceKind, DevicePermission> = new Map([
+  ['camera', 'camera'],
+  ['microphone', 'microphone'],
+]);
+
+/** The OS permissions that granted kinds need, in the kinds' order. */
+export function devicePermissionsFor(kinds: readonly PageResourceKind[]): DevicePermission[] {
+  return kinds.flatMap((kind) => DEVICE_PERMISSIONS.get(kind) ?? []);
+}
+
+export const LOCATION_REFUSED: GeolocationAnswer = { allow: false, retain: false };
+
+/** Only the portal's pages get the location, and only for them is the OS asked for it. */
+export function allowsLocation(origin: string | null, portalAddress: string): boolean {
+  return sameOrigin(origin, portalAddress);
+}
+
+/** A portal page's answer, given the OS location permission once the app has asked for it. The
+ * engine keeps the answer only while the OS gives the app the location (precise or approximate):
+ * after a refusal the next prompt comes back to the app, which asks the OS again. */
+export function portalLocationAnswer(location: PermissionStatus): GeolocationAnswer {
+  return { allow: true, retain: location === 'granted' || location === 'limited' };
 }

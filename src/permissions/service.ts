@@ -13,6 +13,7 @@ export type PermissionStatus =
 export interface PermissionService {
   /** The current status, without asking the user. */
   status(permission: DevicePermission): Promise<PermissionStatus>;
-  /** Asks the operating system for the permission; settles once the user has answered. */
+  /** Asks the operating system for the permission; settles, once the user has answered, with the
+   * status that answer leaves. */
   request(permission: DevicePermission): Promise<PermissionStatus>;
 }

@@ -13,7 +13,6 @@ export interface TitleBarAction {
 
 export interface TitleBarDescription {
   readonly title: { readonly text: string; readonly fontWeight: 700; readonly fontSize: 18 };
-  readonly leading: null;
   /** At the trailing end, in this order. */
   readonly actions: readonly [TitleBarAction, TitleBarAction];
 }
@@ -38,8 +37,8 @@ export interface ScreenDescription {
     /** Bottom to top. */
     readonly layers: readonly [BrowserLayer] | readonly [BrowserLayer, ProgressLayer];
   };
-  /** The back gesture never closes the screen; the handler is told whether it was closed anyway. */
-  readonly backGesture: { readonly closesScreen: false; readonly onBack: (wasClosed: boolean) => void };
+  /** The handler is told whether the gesture closed the screen anyway. */
+  readonly backGesture: { readonly onBack: (wasClosed: boolean) => void };
 }
 
 export interface ScreenInputs {
@@ -56,7 +55,6 @@ export function describeScreen(inputs: ScreenInputs): ScreenDescription {
   return {
     titleBar: {
       title: { text: APP_TITLE, fontWeight: 700, fontSize: 18 },
-      leading: null,
       actions: [
         { id: 'back', icon: 'back-chevron', iconSize: 20, onPressed: inputs.onBack },
         { id: 'reload', icon: 'refresh', iconSize: 'standard', onPressed: inputs.onReload },
@@ -69,6 +67,6 @@ export function describeScreen(inputs: ScreenInputs): ScreenDescription {
           ? [browser, { kind: 'progress', value: inputs.progress, height: 4, edge: 'top' }]
           : [browser],
     },
-    backGesture: { closesScreen: false, onBack: inputs.onBackGesture },
+    backGesture: { onBack: inputs.onBackGesture },
   };
 }

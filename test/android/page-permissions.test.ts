@@ -6,6 +6,7 @@ import { WebViewScreen } from '../../src/screen/web-view-screen';
 import {
   FakeContext,
   FakeJavaString,
+  PERMISSION_DENIED,
   PERMISSION_GRANTED,
   elementsOf,
   installAndroidFake,
@@ -47,9 +48,10 @@ async function board(granted: readonly string[]) {
   (state._controller.engine as AndroidBrowserEngine).nativeView(new FakeContext('activity') as never);
   await settle();
   const view = android.webViews.at(-1)!;
-  /** The user answers the system's latest request with `results`. */
+  /** The user answers the system's latest request with `results`; what is granted stays granted. */
   const answer = (results: number[]) => {
     const { names, code } = permissions.requests.at(-1)!;
+    for (const [i, name] of names.entries()) if (results[i] === PERMISSION_GRANTED) permissions.granted.add(name);
     host.answer(code, names, results);
   };
   return { chrome: view.pageInterfaceClient, asked: () => permissions.requests.map((r) => r.names), answer };
@@ -111,6 +113,21 @@ describe('page permission requests on Android', () => {
     assert.deepEqual(answerOf(request), [['grant', [AUDIO, VIDEO]]]);
   });
 
+  it("a portal page's camera, refused at start, is asked for again before the grant", async () => {
+    const { chrome, asked, answer } = await board([RECORD_AUDIO]);
+    answer([PERMISSION_DENIED]);
+    await settle();
+    const request = permissionRequest([VIDEO], PORTAL);
+    chrome.onPermissionRequest(request);
+    await settle();
+    assert.deepEqual(asked(), [[CAMERA], [CAMERA]]);
+    assert.deepEqual(request.calls, [], 'not yet');
+
+    answer([PERMISSION_GRANTED]);
+    await settle();
+    assert.deepEqual(answerOf(request), [['grant', [VIDEO]]]);
+  });
+
   it("another origin's microphone asks the system nothing", async () => {
     const { chrome, asked } = await board([CAMERA]);
     const request = permissionRequest([AUDIO], 'https://elsewhere.example/');
@@ -145,6 +162,24 @@ describe('location prompts on Android', () => {
     answer([PERMISSION_GRANTED, PERMISSION_GRANTED]);
     await settle();
     assert.deepEqual(callback.calls, [{ op: 'invoke', args: [PORTAL, true, true] }]);
+  });
+
+  it('the portal, the system refused: allowed but not remembered, and the next prompt asks the system again', async () => {
+    const { chrome, asked, answer } = await board([CAMERA]);
+    const first = recorder();
+    chrome.onGeolocationPermissionsShowPrompt(PORTAL, first);
+    await settle();
+    answer([PERMISSION_DENIED, PERMISSION_DENIED]);
+    await settle();
+    assert.deepEqual(first.calls, [{ op: 'invoke', args: [PORTAL, true, false] }]);
+
+    const second = recorder();
+    chrome.onGeolocationPermissionsShowPrompt(PORTAL, second);
+    await settle();
+    assert.deepEqual(asked(), [[FINE, COARSE], [FINE, COARSE]]);
+    answer([PERMISSION_GRANTED, PERMISSION_GRANTED]);
+    await settle();
+    assert.deepEqual(second.calls, [{ op: 'invoke', args: [PORTAL, true, true] }]);
   });
 
   it('another origin: refused, not remembered, and the system is asked nothing', async () => {

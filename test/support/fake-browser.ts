@@ -187,7 +187,7 @@ export function fakeHost(redraw: () => void = () => {}) {
 export type PageAnswer = readonly ['grant', readonly string[]] | readonly ['deny'];
 
 /** A page permission request as the engine hands it; refuses a second answer as Android does. */
-export function pageRequest(resources: readonly (string | null)[], origin: string | null) {
+export function pageRequest(resources: readonly (string | null)[], origin: string | null, query = false) {
   const answers: PageAnswer[] = [];
   const answer = (a: PageAnswer) => {
     if (answers.length > 0) throw new Error('IllegalStateException: already answered');
@@ -196,6 +196,7 @@ export function pageRequest(resources: readonly (string | null)[], origin: strin
   const request: PagePermissionRequest = {
     resources,
     origin,
+    query,
     grant: (identifiers) => answer(['grant', [...identifiers]]),
     deny: () => answer(['deny']),
   };

@@ -56,6 +56,7 @@ describe('board screen set-up', () => {
     const other = pageRequest(['android.webkit.resource.VIDEO_CAPTURE'], 'https://evil.example/');
     engine.pagePermissionHandler!(board.request);
     engine.pagePermissionHandler!(other.request);
+    await settle();
     assert.deepEqual([board.answers, other.answers], [[['grant', ['android.webkit.resource.VIDEO_CAPTURE']]], [['deny']]]);
     assert.deepEqual(
       [await engine.geolocationPromptHandler!(START_URL), await engine.geolocationPromptHandler!('https://evil.example/')],
