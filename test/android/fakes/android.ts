@@ -174,6 +174,8 @@ export class FakeWebView {
   }
 
   setWebViewRenderProcessClient(client: unknown): void {
+    const level = (globalThis as unknown as { android: { os: { Build: { VERSION: { SDK_INT: number } } } } }).android.os.Build.VERSION.SDK_INT;
+    if (level < 29) throw new Error(`java.lang.NoSuchMethodError: setWebViewRenderProcessClient on API ${level}`);
     this.renderProcessClient = client;
   }
 
