@@ -52,15 +52,6 @@ export class AndroidBrowserEngine implements BrowserEngine {
   private readonly applied: ((view: WebView) => void)[] = [];
   /** The view's page process while the engine says it does not answer. */
   private unresponsive: PageProcess | undefined;
-  private readonly pageProcess: android.webkit.WebViewRenderProcessClient | undefined;
-  /** Whether the activity showing the view is paused; a view made meanwhile starts paused. */
-  private paused = false;
-
-  constructor(private readonly defaults: CreationDefaults) {
-    this.pageInterface = new PageInterfaceClient(defaults.pageInterface, this.fullScreen);
-    this.pageProcess = pageProcessClient(this.responsiveness);
-  }
-
   // Only the shown view's process counts: a replaced view's reports come too late to matter.
   private readonly responsiveness: PageProcessResponsiveness = {
     onUnresponsive: (view, process) => {
@@ -70,6 +61,15 @@ export class AndroidBrowserEngine implements BrowserEngine {
       if (view === this.host?.view) this.unresponsive = undefined;
     },
   };
+  /** Held here: the views' hold on it would not keep its JavaScript side alive. */
+  private readonly pageProcess: android.webkit.WebViewRenderProcessClient | undefined;
+  /** Whether the activity showing the view is paused; a view made meanwhile starts paused. */
+  private paused = false;
+
+  constructor(private readonly defaults: CreationDefaults) {
+    this.pageInterface = new PageInterfaceClient(defaults.pageInterface, this.fullScreen);
+    this.pageProcess = pageProcessClient(this.responsiveness);
+  }
 
   /** The native view that shows this engine's page: made by the first call, the same one after,
    * moved to the context given. */

@@ -23,7 +23,7 @@ function engineOf(layer: BrowserLayer): AndroidBrowserEngine {
 }
 
 /** What TalkBack announces for each action; nothing of it is shown. */
-export const SPOKEN_NAMES: Readonly<Record<TitleBarAction['id'], string>> = { back: 'Back', reload: 'Reload' };
+const SPOKEN_NAMES: Readonly<Record<TitleBarAction['id'], string>> = { back: 'Back', reload: 'Reload' };
 
 const SCREEN_STACK = new FrameScreenStack();
 
