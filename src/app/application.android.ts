@@ -37,6 +37,10 @@ export function runApplication(root: AppRootDescription, platform: AndroidPlatfo
     state?.build().backGesture.onBack(false);
   });
 
+  // The board's page runs only while the activity showing it is in the foreground.
+  Application.android.on('activityPaused', (args) => board?.activityPaused(args.activity));
+  Application.android.on('activityResumed', (args) => board?.activityResumed(args.activity));
+
   Application.run({
     create: () => {
       const page = new BoardPage(boardState().build());

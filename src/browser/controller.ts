@@ -75,11 +75,21 @@ export class BrowserController {
   }
 
   goBack(): Promise<void> {
-    return this.engine.goBack();
+    return this.unlessUnresponsivePageEnded(() => this.engine.goBack());
   }
 
   reload(): Promise<void> {
-    return this.engine.reload();
+    return this.unlessUnresponsivePageEnded(() => this.engine.reload());
+  }
+
+  /** A page that stopped answering never reloads or goes back: the user's reload or back ends its
+   * process instead, and the recovery from its death loads the board again. The engine's signal
+   * decides, so a page that is only slow is never ended. An engine that cannot tell gets the step
+   * at once. */
+  private unlessUnresponsivePageEnded(step: () => Promise<void>): Promise<void> {
+    const ended = this.engine.endUnresponsivePageProcess?.();
+    if (ended === undefined) return step();
+    return ended.then((done) => (done ? undefined : step()));
   }
 
   /** The portal is where the board lives: the one address the app loads itself. Before that load

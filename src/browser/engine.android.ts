@@ -12,8 +12,10 @@ import type {
 import { FullScreen } from './full-screen';
 import { NavigationClient } from './navigation-client.android';
 import { PageInterfaceClient } from './page-interface-client.android';
+import { pageProcessClient, type PageProcessResponsiveness } from './page-process-client.android';
 
 type WebView = android.webkit.WebView;
+type PageProcess = android.webkit.WebViewRenderProcess;
 
 interface Host {
   /** Lets the one view move to a new activity if the old one is gone. */
@@ -48,9 +50,25 @@ export class AndroidBrowserEngine implements BrowserEngine {
   private readonly waiting: (() => void)[] = [];
   /** The configuration applied to the view, in order, so that a new view gets all of it again. */
   private readonly applied: ((view: WebView) => void)[] = [];
+  /** The view's page process while the engine says it does not answer. */
+  private unresponsive: PageProcess | undefined;
+  // Only the shown view's process counts: a replaced view's reports come too late to matter.
+  private readonly responsiveness: PageProcessResponsiveness = {
+    onUnresponsive: (view, process) => {
+      if (view === this.host?.view && process !== null) this.unresponsive = process;
+    },
+    onResponsive: (view) => {
+      if (view === this.host?.view) this.unresponsive = undefined;
+    },
+  };
+  /** Held here: the views' hold on it would not keep its JavaScript side alive. */
+  private readonly pageProcess: android.webkit.WebViewRenderProcessClient | undefined;
+  /** Whether the activity showing the view is paused; a view made meanwhile starts paused. */
+  private paused = false;
 
   constructor(private readonly defaults: CreationDefaults) {
     this.pageInterface = new PageInterfaceClient(defaults.pageInterface, this.fullScreen);
+    this.pageProcess = pageProcessClient(this.responsiveness);
   }
 
   /** The native view that shows this engine's page: made by the first call, the same one after,
@@ -78,8 +96,28 @@ export class AndroidBrowserEngine implements BrowserEngine {
     const settings = view.getSettings();
     for (const setting of this.defaults.settings) settings[setting.android](setting.on);
     view.setWebChromeClient(this.pageInterface);
+    if (this.pageProcess !== undefined) view.setWebViewRenderProcessClient(this.pageProcess);
     for (const step of this.applied) step(view);
+    if (this.paused) view.onPause();
     return view;
+  }
+
+  /** The view follows the activity it is shown in: paused, its page stops what the engine can stop
+   * safely (animations, media, location); resumed, it goes on. */
+  activityPaused(activity: unknown): void {
+    if (!this.isShownIn(activity)) return;
+    this.paused = true;
+    this.host!.view.onPause();
+  }
+
+  activityResumed(activity: unknown): void {
+    if (!this.isShownIn(activity)) return;
+    this.paused = false;
+    this.host!.view.onResume();
+  }
+
+  private isShownIn(activity: unknown): boolean {
+    return this.host !== undefined && this.host.context.getBaseContext() === activity;
   }
 
   private apply<T>(step: (view: WebView) => T): Promise<T> {
@@ -148,10 +186,20 @@ export class AndroidBrowserEngine implements BrowserEngine {
     return this.apply((view) => view.reload());
   }
 
+  // Its death then comes as for any other: onRenderProcessGone, and the view is made again.
+  endUnresponsivePageProcess(): Promise<boolean> {
+    return this.apply(() => {
+      const process = this.unresponsive;
+      this.unresponsive = undefined;
+      return process?.terminate() ?? false;
+    });
+  }
+
   // A view whose page process is gone cannot be used again: it is taken out and destroyed.
   recreateView(): Promise<void> {
     return this.apply((dead) => {
       const host = this.host!;
+      this.unresponsive = undefined;
       host.view = this.newView(host.context);
       host.container.removeView(dead);
       dead.destroy();

@@ -68,6 +68,10 @@ export interface BrowserEngine {
   canGoBack(): Promise<boolean>;
   goBack(): Promise<void>;
   reload(): Promise<void>;
+  /** Where the engine tells a page process that stopped answering input: ends it if it has, and
+   * says whether it did; its death then comes through `onPageProcessGone`. A page process that
+   * still answers, however slow its page, is left alone. */
+  endUnresponsivePageProcess?(): Promise<boolean>;
   /** After `onPageProcessGone`: a working, empty view in place of the dead one, carrying everything
    * applied so far (defaults, script mode, background, handlers). The history is gone. */
   recreateView(): Promise<void>;

@@ -1,12 +1,33 @@
 // Page events passed to the core, and the navigation answers given from its data.
 import type { NavigationAnswers } from './defaults';
 import type { EngineNavigationHandlers } from './engine';
+import type { NavigationRequest } from './navigation-policy';
 
 type WebView = android.webkit.WebView;
 
+/** How the runtime hands a Java exception to JavaScript. */
+interface JavaError {
+  readonly nativeException?: unknown;
+}
+
+/** The phone's app for the address (dialer, messages, mail, maps), from the activity the view is
+ * shown in, where the tap was. A tel: address opens the dialer: ACTION_VIEW never calls by itself.
+ * The address is never read as an Intent of its own, whatever its scheme. */
+function openInSystemApp(view: WebView, url: string): void {
+  const intent = new android.content.Intent(android.content.Intent.ACTION_VIEW, android.net.Uri.parse(url));
+  // Only apps that take links from web pages, as a browser hands them on.
+  intent.addCategory(android.content.Intent.CATEGORY_BROWSABLE);
+  try {
+    view.getContext().startActivity(intent);
+  } catch (error) {
+    // No app for it on this phone: the link does nothing.
+    if (!((error as JavaError).nativeException instanceof android.content.ActivityNotFoundException)) throw error;
+  }
+}
+
 // Not overridden, so WebViewClient's own defaults ignore them: HTTP error statuses, visited history,
-// page commits, resource loads, login requests, scale changes; and every navigation is the
-// engine's to follow. Downloads: the engine drops them while no DownloadListener is set.
+// page commits, resource loads, login requests, scale changes. Downloads: the engine drops them
+// while no DownloadListener is set.
 @NativeClass()
 export class NavigationClient extends android.webkit.WebViewClient {
   constructor(
@@ -15,6 +36,31 @@ export class NavigationClient extends android.webkit.WebViewClient {
   ) {
     super();
     return global.__native(this);
+  }
+
+  // The runtime sends both Java overloads here; from API 24 on the engine calls the one with a request.
+  // The older one says nothing of frame or gesture, so it hands nothing to the phone's apps.
+  override shouldOverrideUrlLoading(view: WebView, request: android.webkit.WebResourceRequest): boolean;
+  override shouldOverrideUrlLoading(view: WebView, url: string): boolean;
+  override shouldOverrideUrlLoading(view: WebView, requestOrUrl: android.webkit.WebResourceRequest | string): boolean {
+    const request: NavigationRequest =
+      typeof requestOrUrl === 'string'
+        ? { url: requestOrUrl, userGesture: false, mainFrame: null, origin: view.getUrl() }
+        : {
+            url: requestOrUrl.getUrl().toString(),
+            userGesture: requestOrUrl.hasGesture(),
+            mainFrame: requestOrUrl.isForMainFrame(),
+            origin: view.getUrl(),
+          };
+    switch (this.handlers.decideNavigation(request)) {
+      case 'engine':
+        return false;
+      case 'system':
+        openInSystemApp(view, request.url);
+        return true;
+      case 'refuse':
+        return true;
+    }
   }
 
   override onPageStarted(_view: WebView, url: string, _favicon: android.graphics.Bitmap): void {

@@ -1,4 +1,8 @@
 import { ActionBar, ActionItem, GridLayout, Label, Page, Progress, View } from '@nativescript/core';
+import type {
+  ActionBar as AndroidActionBar,
+  ActionItem as AndroidActionItem,
+} from '@nativescript/core/ui/action-bar/index.android';
 import { AndroidBrowserEngine } from '../browser/engine.android';
 import { FrameScreenStack } from './full-screen-page.android';
 import type { BrowserLayer, ScreenDescription, TitleBarAction, TitleBarDescription } from './screen-description';
@@ -17,6 +21,9 @@ function engineOf(layer: BrowserLayer): AndroidBrowserEngine {
   if (!(engine instanceof AndroidBrowserEngine)) throw new Error('The browser layer needs an Android WebView engine');
   return engine;
 }
+
+/** What TalkBack announces for each action; nothing of it is shown. */
+const SPOKEN_NAMES: Readonly<Record<TitleBarAction['id'], string>> = { back: 'Back', reload: 'Reload' };
 
 const SCREEN_STACK = new FrameScreenStack();
 
@@ -47,16 +54,38 @@ function actionItem(action: TitleBarAction): ActionItem {
   return item;
 }
 
+/** The title bar whose icon-only actions TalkBack names: with an empty title, it reads nothing
+ * useful for a menu item, so each gets a content description, which is not drawn. */
+class SpokenActionBar extends ActionBar {
+  readonly spokenNames = new Map<ActionItem, string>();
+
+  // Core's Android bar makes its menu items anew here on every update.
+  _addActionItems(): void {
+    (ActionBar.prototype as unknown as AndroidActionBar)._addActionItems.call(this);
+    const menu = (this.nativeViewProtected as androidx.appcompat.widget.Toolbar).getMenu();
+    for (const [item, name] of this.spokenNames) {
+      const menuItem = menu.findItem((item as unknown as AndroidActionItem)._getItemId());
+      // The toolbar's items are AppCompat's, which take it on every API level.
+      if (menuItem !== null) androidx.core.view.MenuItemCompat.setContentDescription(menuItem, name);
+    }
+  }
+}
+
 function actionBar(titleBar: TitleBarDescription): ActionBar {
-  const bar = new ActionBar();
+  const bar = new SpokenActionBar();
   bar.title = titleBar.title.text;
   const title = new Label();
   title.text = titleBar.title.text;
-  title.fontWeight = titleBar.title.fontWeight;
+  // As text: below API 28 core's typeface code takes only '700' or 'bold' for bold, not 700.
+  title.fontWeight = `${titleBar.title.fontWeight}` as const;
   title.fontSize = titleBar.title.fontSize;
   bar.titleView = title;
   // No navigation button: there is no screen to go back to.
-  for (const action of titleBar.actions) bar.actionItems.addItem(actionItem(action));
+  for (const action of titleBar.actions) {
+    const item = actionItem(action);
+    bar.spokenNames.set(item, SPOKEN_NAMES[action.id]);
+    bar.actionItems.addItem(item);
+  }
   return bar;
 }
 
@@ -82,6 +111,15 @@ export class BoardPage {
     cell.addChild(this.progressBar);
     this.page.content = cell;
     this.render(first);
+  }
+
+  /** The activity a lifecycle event is about; the web view follows the one it is shown in. */
+  activityPaused(activity: android.app.Activity): void {
+    this.engine.activityPaused(activity);
+  }
+
+  activityResumed(activity: android.app.Activity): void {
+    this.engine.activityResumed(activity);
   }
 
   render(description: ScreenDescription): void {

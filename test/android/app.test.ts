@@ -67,7 +67,7 @@ describe('Android app: the board page', () => {
     const { bar } = show(Application);
     const title = bar.titleView as Core.Label;
     assert.equal(bar.title, APP_TITLE);
-    assert.deepEqual([title.text, title.fontWeight, title.fontSize], [APP_TITLE, 700, 18]);
+    assert.deepEqual([title.text, title.fontWeight, title.fontSize], [APP_TITLE, '700', 18]);
     assert.equal(bar.navigationButton, undefined);
     assert.deepEqual(
       bar.actionItems.getItems().map((item) => [item.icon, item.android.position, item.text]),

@@ -39,7 +39,10 @@ describe('Android resources', () => {
   });
 
   it('ask for the network and for what the pages may use, and for nothing else', () => {
-    const permissions = [...manifest.matchAll(/<uses-permission android:name="([^"]+)"/g)].map((m) => m[1]);
+    // Those marked tools:node="remove" are the libraries', taken out of the merged manifest.
+    const permissions = [...manifest.matchAll(/<uses-permission android:name="([^"]+)"( tools:node="remove")?/g)]
+      .filter((m) => m[2] === undefined)
+      .map((m) => m[1]);
     assert.deepEqual(permissions.sort(), [
       'android.permission.ACCESS_COARSE_LOCATION',
       'android.permission.ACCESS_FINE_LOCATION',
@@ -51,15 +54,19 @@ describe('Android resources', () => {
     ]);
   });
 
-  it('install on devices without a camera', () => {
+  it('install on devices without a camera, a microphone or a location fix', () => {
     const features = [...manifest.matchAll(/<uses-feature\b[^>]*>/g)].map(([tag]) => [
       attribute(tag, 'uses-feature', 'android:name'),
       attribute(tag, 'uses-feature', 'android:required'),
     ]);
-    // CAMERA alone makes both required.
+    // CAMERA, RECORD_AUDIO and the location permissions alone make their hardware required.
     assert.deepEqual(features, [
       ['android.hardware.camera', 'false'],
       ['android.hardware.camera.autofocus', 'false'],
+      ['android.hardware.microphone', 'false'],
+      ['android.hardware.location', 'false'],
+      ['android.hardware.location.gps', 'false'],
+      ['android.hardware.location.network', 'false'],
     ]);
   });
 
@@ -78,6 +85,16 @@ describe('Android resources', () => {
     const asked = permissions.requests.flatMap((request) => request.names);
     assert.equal(asked.length, 4);
     for (const name of asked) assert.match(manifest, new RegExp(`<uses-permission android:name="${name}"`), name);
+  });
+
+  it('keep the one activity, and its web view, through every change a phone\'s user or network makes', () => {
+    const handled = new Set(attribute(manifest, 'activity', 'android:configChanges')!.split('|'));
+    const changes = [
+      ...['orientation', 'screenSize', 'smallestScreenSize', 'screenLayout', 'density'],
+      ...['fontScale', 'fontWeightAdjustment', 'uiMode', 'colorMode', 'locale', 'layoutDirection'],
+      ...['keyboard', 'keyboardHidden', 'navigation', 'touchscreen', 'mcc', 'mnc'],
+    ];
+    assert.deepEqual(changes.filter((change) => !handled.has(change)), []);
   });
 
   it('run left to right in the root locales only', () => {

@@ -57,6 +57,11 @@ export class FakeMutableContextWrapper {
   getApplicationContext(): FakeContext {
     return (this.base as FakeContext).getApplicationContext();
   }
+
+  // A ContextWrapper hands it to the context it wraps.
+  startActivity(intent: unknown): void {
+    (this.base as { startActivity(intent: unknown): void }).startActivity(intent);
+  }
 }
 
 /** Records every setter the binding calls, in order. */
@@ -82,6 +87,10 @@ for (const name of [
 
 export class FakeWebViewClient {}
 export class FakeWebChromeClient {}
+export class FakeWebViewRenderProcessClient {}
+
+/** What android.os.Build.VERSION.SDK_INT answers. */
+export const API_LEVEL = 35;
 
 /** What the binding's WebViewClient subclass offers, as the engine calls it. */
 export interface NavigationClientShape {
@@ -132,8 +141,12 @@ export class FakeWebView {
   parent: FakeViewGroup | null = null;
   webViewClient: NavigationClientShape | NewWindowClientShape | undefined;
   chromeClient: ChromeClientShape | undefined;
+  /** Kept apart from the calls, as the settings are. */
+  renderProcessClient: unknown;
   /** What canGoBack answers. */
   history = { canGoBack: false };
+  /** What getUrl answers: the address of the page shown. */
+  url: string | null = null;
 
   constructor(readonly context: unknown) {
     FakeWebView.created.push(this);
@@ -158,6 +171,24 @@ export class FakeWebView {
   setWebViewClient(client: NavigationClientShape | NewWindowClientShape): void {
     this.webViewClient = client;
     this.calls.push({ op: 'setWebViewClient', args: [client] });
+  }
+
+  setWebViewRenderProcessClient(client: unknown): void {
+    const level = (globalThis as unknown as { android: { os: { Build: { VERSION: { SDK_INT: number } } } } }).android.os.Build.VERSION.SDK_INT;
+    if (level < 29) throw new Error(`java.lang.NoSuchMethodError: setWebViewRenderProcessClient on API ${level}`);
+    this.renderProcessClient = client;
+  }
+
+  getUrl(): string | null {
+    return this.url;
+  }
+
+  onPause(): void {
+    this.calls.push({ op: 'onPause', args: [] });
+  }
+
+  onResume(): void {
+    this.calls.push({ op: 'onResume', args: [] });
   }
 
   setWebChromeClient(client: ChromeClientShape): void {
@@ -340,7 +371,13 @@ export function installAndroidFake(): AndroidFake {
           ACCESS_COARSE_LOCATION: 'android.permission.ACCESS_COARSE_LOCATION',
         },
       },
-      webkit: { WebView: FakeWebView, WebViewClient: FakeWebViewClient, WebChromeClient: FakeWebChromeClient },
+      webkit: {
+        WebView: FakeWebView,
+        WebViewClient: FakeWebViewClient,
+        WebChromeClient: FakeWebChromeClient,
+        WebViewRenderProcessClient: FakeWebViewRenderProcessClient,
+      },
+      os: { Build: { VERSION: { SDK_INT: API_LEVEL } } },
       content: { MutableContextWrapper: FakeMutableContextWrapper, pm: { PackageManager: { PERMISSION_GRANTED, PERMISSION_DENIED } } },
       net: { Uri: FakeUri },
       view: { ViewGroup: FakeViewGroup },

@@ -1,0 +1,211 @@
+// What the Android build's manifest merger makes of the app's manifest and its libraries' ones,
+// reduced to the rules that stop a build or change what the app asks of a device: elements matched
+// by kind and name, an attribute set to two values without tools:replace, tools:node, a library's
+// minimum SDK above the app's, and the permissions the merger adds for libraries of old SDKs.
+import { qualifiedName, resolveName, type XmlElement } from './xml-elements';
+
+export const ANDROID_NS = 'http://schemas.android.com/apk/res/android';
+export const TOOLS_NS = 'http://schemas.android.com/tools';
+const androidName = (local: string): string => qualifiedName(ANDROID_NS, local);
+const NAME = androidName('name');
+const REQUIRED = androidName('required');
+
+export interface LibraryManifest {
+  /** Where it came from, for the report. */
+  readonly source: string;
+  readonly manifest: XmlElement;
+}
+
+export interface MergeInput {
+  readonly app: XmlElement;
+  /** The app's minimum SDK as its build sets it (the app's manifest carries no uses-sdk). */
+  readonly appMinSdk: number;
+  readonly libraries: readonly LibraryManifest[];
+}
+
+/** Of a manifest there is at most one of these, matched whatever their attributes. */
+const SINGLE = new Set(['application', 'uses-sdk', 'supports-screens']);
+const PERMISSIONS = new Set(['uses-permission', 'uses-permission-sdk-23']);
+const DROPPED = new Set(['remove', 'removeAll']);
+
+interface Tools {
+  readonly node: string | undefined;
+  readonly replace: ReadonlySet<string>;
+  readonly remove: ReadonlySet<string>;
+}
+
+const NO_TOOLS: Tools = { node: undefined, replace: new Set(), remove: new Set() };
+
+/** An element of the merged manifest, and whose it is. */
+interface Merged {
+  readonly name: string;
+  readonly attributes: Map<string, string>;
+  readonly children: Merged[];
+  readonly source: string;
+  readonly tools: Tools;
+}
+
+function display(name: string): string {
+  return name.replace(`{${ANDROID_NS}}`, 'android:').replace(`{${TOOLS_NS}}`, 'tools:');
+}
+
+function describe(element: Merged): string {
+  const name = element.attributes.get(NAME);
+  return name === undefined ? `<${element.name}>` : `<${element.name} ${name}>`;
+}
+
+function attributeList(element: XmlElement, local: string): Set<string> {
+  const value = element.attributes.get(qualifiedName(TOOLS_NS, local)) ?? '';
+  return new Set(value.split(',').map((name) => name.trim()).filter((name) => name !== '').map((name) => resolveName(element, name)));
+}
+
+function copy(element: XmlElement, source: string, withTools: boolean): Merged {
+  const attributes = new Map([...element.attributes].filter(([name]) => !name.startsWith(`{${TOOLS_NS}}`)));
+  const tools: Tools = withTools
+    ? { node: element.attributes.get(qualifiedName(TOOLS_NS, 'node')), replace: attributeList(element, 'replace'), remove: attributeList(element, 'remove') }
+    : NO_TOOLS;
+  return { name: element.name, attributes, children: element.children.map((child) => copy(child, source, withTools)), source, tools };
+}
+
+function keyOf(element: { readonly name: string; readonly attributes: ReadonlyMap<string, string> }): string | undefined {
+  if (SINGLE.has(element.name)) return element.name;
+  const name = element.attributes.get(NAME) ?? element.attributes.get(androidName('glEsVersion'));
+  return name === undefined ? undefined : `${element.name} ${name}`;
+}
+
+function mergeAttributes(into: Merged, lower: Merged, problems: string[]): void {
+  for (const [name, value] of lower.attributes) {
+    const current = into.attributes.get(name);
+    if (into.tools.remove.has(name) || current === value || into.tools.replace.has(name)) continue;
+    if (current === undefined) {
+      into.attributes.set(name, value);
+    } else if (into.name === 'uses-feature' && name === REQUIRED) {
+      // A feature one manifest requires stays required.
+      if (value !== 'false') into.attributes.set(name, value);
+    } else {
+      problems.push(
+        `${describe(into)}: ${display(name)}="${current}" (${into.source}) conflicts with "${value}" (${lower.source}); ` +
+          `the app needs tools:replace="${display(name)}"`,
+      );
+    }
+  }
+}
+
+function mergeChildren(into: Merged, lower: Merged, problems: string[]): void {
+  for (const child of lower.children) {
+    if (child.name === 'uses-sdk') continue;
+    if (into.children.some((own) => own.name === child.name && own.tools.node === 'removeAll')) continue;
+    const key = keyOf(child);
+    const match = key === undefined ? undefined : into.children.find((own) => keyOf(own) === key);
+    if (match === undefined) {
+      into.children.push(child);
+    } else if (match.tools.node !== 'remove' && match.tools.node !== 'replace') {
+      mergeAttributes(match, child, problems);
+      mergeChildren(match, child, problems);
+    }
+  }
+}
+
+function sdkLevel(manifest: XmlElement, attribute: 'minSdkVersion' | 'targetSdkVersion'): number | undefined {
+  const value = manifest.children.find((child) => child.name === 'uses-sdk')?.attributes.get(androidName(attribute));
+  return value === undefined ? undefined : Number(value);
+}
+
+function permission(name: string, source: string): Merged {
+  return { name: 'uses-permission', attributes: new Map([[NAME, name]]), children: [], source, tools: NO_TOOLS };
+}
+
+/** The permissions the merger adds for a library built for an SDK before the one that split them. */
+function impliedPermissions(library: Merged, targetSdk: number): Merged[] {
+  const declared = new Set(library.children.filter((child) => PERMISSIONS.has(child.name)).map((child) => child.attributes.get(NAME)));
+  const implied: string[] = [];
+  const add = (name: string): void => {
+    if (declared.has(name)) return;
+    implied.push(name);
+    declared.add(name);
+  };
+  const p = (name: string) => `android.permission.${name}`;
+  if (targetSdk < 4) [p('WRITE_EXTERNAL_STORAGE'), p('READ_PHONE_STATE')].forEach(add);
+  if (targetSdk < 16) {
+    if (declared.has(p('WRITE_EXTERNAL_STORAGE'))) add(p('READ_EXTERNAL_STORAGE'));
+    if (declared.has(p('READ_CONTACTS'))) add(p('READ_CALL_LOG'));
+    if (declared.has(p('WRITE_CONTACTS'))) add(p('WRITE_CALL_LOG'));
+  }
+  return implied.map((name) => permission(name, `${library.source}, implied by its target SDK ${targetSdk}`));
+}
+
+function dropRemoved(element: Merged): Merged {
+  const children = element.children.filter((child) => !DROPPED.has(child.tools.node ?? '')).map(dropRemoved);
+  return { ...element, children };
+}
+
+export interface MergeResult {
+  /** The manifest as the build would merge it, without the elements the app removes. */
+  readonly merged: Merged;
+  /** What would stop the build. */
+  readonly conflicts: readonly string[];
+}
+
+export function mergeManifests({ app, appMinSdk, libraries }: MergeInput): MergeResult {
+  const conflicts: string[] = [];
+  const merged = copy(app, 'the app', true);
+  const checkReplaced = (element: Merged): void => {
+    for (const name of element.tools.replace) {
+      if (!element.attributes.has(name)) conflicts.push(`${describe(element)}: tools:replace names ${display(name)}, which it does not set`);
+    }
+    element.children.forEach(checkReplaced);
+  };
+  checkReplaced(merged);
+  for (const { source, manifest } of libraries) {
+    const minSdk = sdkLevel(manifest, 'minSdkVersion') ?? 1;
+    if (minSdk > appMinSdk) conflicts.push(`${source} needs minSdkVersion ${minSdk}, above the app's ${appMinSdk}`);
+    const library = copy(manifest, source, false);
+    library.children.push(...impliedPermissions(library, sdkLevel(manifest, 'targetSdkVersion') ?? minSdk));
+    mergeChildren(merged, library, conflicts);
+  }
+  return { merged: dropRemoved(merged), conflicts };
+}
+
+/** The app's own declaration of each permission and feature, removed ones left out. */
+function ownDeclarations(app: XmlElement): Map<string, XmlElement> {
+  const own = new Map<string, XmlElement>();
+  for (const child of app.children) {
+    const key = keyOf(child);
+    const node = child.attributes.get(qualifiedName(TOOLS_NS, 'node'));
+    if (key !== undefined && !DROPPED.has(node ?? '')) own.set(key, child);
+  }
+  return own;
+}
+
+/** Permissions and required features of the merged manifest that the app does not declare so itself. */
+export function undeclaredRequirements(app: XmlElement, merged: Merged): string[] {
+  const own = ownDeclarations(app);
+  const found: string[] = [];
+  for (const element of merged.children) {
+    const declared = own.get(keyOf(element) ?? '');
+    if (PERMISSIONS.has(element.name)) {
+      if (declared === undefined) found.push(`${describe(element)} comes from ${element.source}; the app does not ask for it`);
+      else if (addedAttributes(element, declared) !== '') {
+        found.push(`${describe(element)} gets ${addedAttributes(element, declared)} from a library; the app declares it without`);
+      }
+    } else if (element.name === 'uses-feature' && element.attributes.get(REQUIRED) !== 'false') {
+      const ownRequired = declared !== undefined && declared.attributes.get(REQUIRED) !== 'false';
+      if (!ownRequired) found.push(`${describe(element)} is required in the merged manifest; the app does not require it`);
+    }
+  }
+  return found;
+}
+
+/** Attributes a library added to an element the app declares, such as a maxSdkVersion. */
+function addedAttributes(element: Merged, declared: XmlElement): string {
+  return [...element.attributes]
+    .filter(([name]) => !declared.attributes.has(name))
+    .map(([name, value]) => `${display(name)}="${value}"`)
+    .join(' ');
+}
+
+/** Everything the check reports for the app and its libraries; empty when the merge is sound. */
+export function manifestMergeProblems(input: MergeInput): string[] {
+  const { merged, conflicts } = mergeManifests(input);
+  return [...conflicts, ...undeclaredRequirements(input.app, merged)];
+}

@@ -1,0 +1,138 @@
+import { describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import { fileURLToPath } from 'node:url';
+import { projectMergeInput } from '../../scripts/lib/android-manifest-inputs';
+import { manifestMergeProblems } from '../../scripts/lib/manifest-merge';
+import { parseXml } from '../../scripts/lib/xml-elements';
+
+const PROJECT = fileURLToPath(new URL('../../', import.meta.url));
+/** The app's manifest as it was before it took the libraries' merge into account. */
+const BEFORE_MERGE_RULES = fileURLToPath(new URL('./fixtures/manifest-before-merge-rules.xml', import.meta.url));
+
+const manifest = (body: string) =>
+  parseXml(`<?xml version="1.0" encoding="utf-8"?>
+<manifest xmlns:android="http://schemas.android.com/apk/res/android" xmlns:tools="http://schemas.android.com/tools">
+${body}
+</manifest>`);
+
+const problemsOf = (app: string, library: string, appMinSdk = 24) =>
+  manifestMergeProblems({ app: manifest(app), appMinSdk, libraries: [{ source: 'lib.aar', manifest: manifest(library) }] });
+
+const LIB_SDK = '<uses-sdk android:minSdkVersion="21" />';
+const INTERNET = '<uses-permission android:name="android.permission.INTERNET" />';
+
+describe('Android manifest merge check: the merger\'s rules', () => {
+  const cases: { name: string; app: string; library: string; appMinSdk?: number; found: RegExp[] }[] = [
+    {
+      name: 'one attribute, two values, no tools:replace: the build stops',
+      app: '<application android:allowBackup="false" />',
+      library: `${LIB_SDK}<application android:allowBackup="true" />`,
+      found: [/android:allowBackup="false" \(the app\) conflicts with "true" \(lib\.aar\)/],
+    },
+    {
+      name: 'tools:replace lets the app\'s value stand',
+      app: '<application android:allowBackup="false" tools:replace="android:allowBackup" />',
+      library: `${LIB_SDK}<application android:allowBackup="true" />`,
+      found: [],
+    },
+    {
+      name: 'tools:replace of an attribute the app does not set',
+      app: '<application tools:replace="android:allowBackup" />',
+      library: `${LIB_SDK}<application android:allowBackup="true" />`,
+      found: [/tools:replace names android:allowBackup, which it does not set/],
+    },
+    {
+      name: 'equal values merge, and a library\'s own activity joins the app',
+      app: '<application android:allowBackup="true" />',
+      library: `${LIB_SDK}<application android:allowBackup="true"><activity android:name="lib.Settings" android:exported="false" /></application>`,
+      found: [],
+    },
+    {
+      name: 'a permission only a library asks for',
+      app: INTERNET,
+      library: `${LIB_SDK}<uses-permission android:name="android.permission.READ_CONTACTS" />`,
+      found: [/READ_CONTACTS> comes from lib\.aar/],
+    },
+    {
+      name: 'tools:node="remove" takes a library\'s permission out',
+      app: `${INTERNET}<uses-permission android:name="android.permission.READ_CONTACTS" tools:node="remove" />`,
+      library: `${LIB_SDK}<uses-permission android:name="android.permission.READ_CONTACTS" />`,
+      found: [],
+    },
+    {
+      name: 'a library narrows a permission the app declares (maxSdkVersion)',
+      app: INTERNET,
+      library: `${LIB_SDK}<uses-permission android:name="android.permission.INTERNET" android:maxSdkVersion="28" />`,
+      found: [/INTERNET> gets android:maxSdkVersion="28" from a library/],
+    },
+    {
+      name: 'a feature a library requires (required by default)',
+      app: '',
+      library: `${LIB_SDK}<uses-feature android:name="android.hardware.nfc" />`,
+      found: [/android\.hardware\.nfc> is required in the merged manifest/],
+    },
+    {
+      name: 'a feature the app makes optional stays required when a library requires it',
+      app: '<uses-feature android:name="android.hardware.camera" android:required="false" />',
+      library: `${LIB_SDK}<uses-feature android:name="android.hardware.camera" android:required="true" />`,
+      found: [/android\.hardware\.camera> is required/],
+    },
+    {
+      name: 'an optional feature of a library',
+      app: '',
+      library: `${LIB_SDK}<uses-feature android:name="android.hardware.camera" android:required="false" />`,
+      found: [],
+    },
+    {
+      name: 'a library whose minimum SDK is above the app\'s',
+      app: '',
+      library: '<uses-sdk android:minSdkVersion="26" />',
+      found: [/lib\.aar needs minSdkVersion 26, above the app's 24/],
+    },
+    {
+      name: 'a library with no SDK level gets the permissions the merger implies for SDK 1',
+      app: INTERNET,
+      library: '<application />',
+      found: [/WRITE_EXTERNAL_STORAGE> comes from lib\.aar, implied/, /READ_PHONE_STATE> comes from lib\.aar, implied/, /READ_EXTERNAL_STORAGE> comes from lib\.aar, implied/],
+    },
+  ];
+
+  for (const { name, app, library, appMinSdk, found } of cases) {
+    it(name, () => {
+      const problems = problemsOf(app, library, appMinSdk);
+      assert.equal(problems.length, found.length, problems.join('\n'));
+      found.forEach((pattern, index) => assert.match(problems[index]!, pattern));
+    });
+  }
+});
+
+describe('Android manifest merge check: the app and the libraries it links', () => {
+  it('reads the manifests inside core\'s .aar files', () => {
+    const { libraries } = projectMergeInput(PROJECT);
+    assert.deepEqual(
+      libraries.map((library) => library.source),
+      ['node_modules/@nativescript/core/platforms/android/widgets-release.aar', 'node_modules/@nativescript/core/platforms/android/winter_tc-release.aar'],
+    );
+    for (const { manifest: library } of libraries) assert.equal(library.name, 'manifest');
+  });
+
+  it('merges soundly, asking for nothing the app does not declare', () => {
+    assert.deepEqual(manifestMergeProblems(projectMergeInput(PROJECT)), []);
+  });
+
+  it('would have stopped the build on the manifest without the merge rules, and merged the storage permissions', () => {
+    const problems = manifestMergeProblems(projectMergeInput(PROJECT, BEFORE_MERGE_RULES));
+    assert.equal(problems.filter((problem) => /android:allowBackup="false" \(the app\) conflicts with "true"/.test(problem)).length, 2);
+    assert.ok(problems.some((problem) => problem.includes('READ_EXTERNAL_STORAGE> comes from')), problems.join('\n'));
+    assert.ok(problems.some((problem) => problem.includes('WRITE_EXTERNAL_STORAGE> comes from')), problems.join('\n'));
+  });
+});
+
+describe('XML reading for the check', () => {
+  it('resolves prefixes by namespace, skips comments, and rejects tags that do not nest', () => {
+    const root = parseXml('<m xmlns:a="urn:x"><!-- <b> --><c a:v="1 &amp; 2" w=\'>\' /></m>');
+    assert.deepEqual([...root.children[0]!.attributes], [['{urn:x}v', '1 & 2'], ['w', '>']]);
+    assert.throws(() => parseXml('<m><c></m>'), /closes <c>/);
+    assert.throws(() => parseXml('<m b:x="1" />'), /Undeclared namespace prefix/);
+  });
+});
