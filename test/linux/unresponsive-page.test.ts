@@ -89,8 +89,9 @@ describe('pages that stop answering, on a real engine', () => {
       assert.ok(tree.some((p) => p.name.startsWith('WebKitWebProc')), 'the app runs page processes');
       await run('gapplication', ['action', APP_ID, 'quit'], scenario.session.env);
       assert.ok(await app.exited(5000), 'the app quit');
+      // The engine's helpers take a second or two to exit; a page process left alone would take about 11 s.
       let left = await survivors(tree);
-      for (let waited = 0; left.length > 0 && waited < 2000; waited += 100) {
+      for (let waited = 0; left.length > 0 && waited < 5000; waited += 100) {
         await sleep(100);
         left = await survivors(tree);
       }
