@@ -100,7 +100,7 @@ export class GtkBrowserEngine implements BrowserEngine {
   }
 
   goBack(): Promise<void> {
-    this.unresponsive.leave(() => this.view.go_back());
+    this.unresponsive.leave(this.view.can_go_back() ? () => this.view.go_back() : null);
     return Promise.resolve();
   }
 

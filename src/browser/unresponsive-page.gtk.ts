@@ -18,12 +18,14 @@ export class UnresponsivePage {
     return !this.view.is_web_process_responsive;
   }
 
-  /** Runs `go` (reload or back), or ends the page process at once when it stopped answering. */
-  leave(go: () => void): void {
+  /** Runs `go` (reload or back; null where it leads nowhere), or ends the page process at once
+   * when it stopped answering. */
+  leave(go: (() => void) | null): void {
     if (!this.view.is_web_process_responsive) {
       this.end();
       return;
     }
+    if (go === null) return;
     this.leaving = true;
     go();
   }
