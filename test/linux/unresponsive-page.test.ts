@@ -45,10 +45,21 @@ describe('pages that stop answering, on a real engine', () => {
     await sleep(1000);
   }
 
-  for (const how of ['reload', 'back'] as const) {
-    it(`leaves a page whose script never ends on the user's ${how}, back to the board`, () =>
+  // Whether the engine has already found the page process unresponsive (after a tap that went
+  // unanswered) or finds it out on the reload or back itself.
+  const leaves = [
+    { how: 'reload', tapFirst: false },
+    { how: 'back', tapFirst: false },
+    { how: 'reload', tapFirst: true },
+  ] as const;
+  for (const { how, tapFirst } of leaves) {
+    it(`leaves a page whose script never ends on the user's ${how}${tapFirst ? ' after a tap on it' : ''}, back to the board`, () =>
       withApp(async (app) => {
         await open(app, HUNG, '/test/hang');
+        if (tapFirst) {
+          await app.click(200, 400);
+          await sleep(5000);
+        }
         const mark = scenario.portal.reports.length;
         await app.action(how);
         await scenario.portal.waitFor(
