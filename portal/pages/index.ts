@@ -13,11 +13,14 @@ import { job } from './job';
 import { location } from './location';
 import { media } from './media';
 import { newWindow } from './new-window';
+import { formNewWindow, scriptNewWindow } from './new-windows-unasked';
+import { framedPage, phoneLink, phoneLinkNewWindow, scriptPhoneLink } from './phone-links';
 import { slowPage, slowResource } from './slow';
 import { soak } from './soak';
 import { storage } from './storage';
+import { busyPage, hungPage } from './unresponsive';
 
 /** Every page and resource the portal serves besides /report. */
 export const routes: readonly Route[] = [board, job, slowPage, slowResource, chain, media, location, soak,
   dialogs, fileInput, dialogFlood, storage, form, formResult, downloadsPage, attachment, unknownType, basicAuth, fullScreen,
-  delayed, newWindow];
+  delayed, newWindow, scriptNewWindow, formNewWindow, phoneLink, phoneLinkNewWindow, framedPage, scriptPhoneLink, hungPage, busyPage];

@@ -1,7 +1,7 @@
 import Gio from 'gi://Gio';
 import GLib from 'gi://GLib';
 import Gtk from 'gi://Gtk?version=4.0';
-import type { BrowserPlatform } from '../browser/engine';
+import type { GtkBrowserPlatform } from '../browser/engine.gtk';
 import type { PermissionService } from '../permissions/service';
 import { BoardWindow } from '../screen/board-window.gtk';
 import type { _WebViewScreenState } from '../screen/web-view-screen';
@@ -19,7 +19,7 @@ function addAction(app: Gtk.Application, name: string, accels: string[], activat
 }
 
 export interface Platform {
-  readonly browser: BrowserPlatform;
+  readonly browser: GtkBrowserPlatform;
   readonly permissions: PermissionService;
 }
 
@@ -74,5 +74,7 @@ export function runApplication(root: AppRootDescription, platform: Platform, arg
     board ??= showBoard(app, root, platform);
     board.window.present();
   });
+  // A page process that stopped answering would outlive the app by seconds.
+  app.connect('shutdown', () => platform.browser.endPageProcesses());
   return app.run(argv);
 }

@@ -18,6 +18,7 @@ import { answerNavigation, type Connection } from './navigation-answers.gtk';
 import { answerPageInterface } from './page-interface.gtk';
 import { forwardPageEvents } from './page-events.gtk';
 import { applySettings } from './settings.gtk';
+import { UnresponsivePage } from './unresponsive-page.gtk';
 import { PagePermissions } from '../permissions/page-permissions.gtk';
 
 // The inspector serves on loopback only; set before the first web view so WebKit sees it.
@@ -34,11 +35,18 @@ export class GtkBrowserEngine implements BrowserEngine {
   /** Told by the window when the view is drawn; answers the view's full-screen requests. */
   readonly fullScreen = new FullScreen<WebKit.WebView>();
   private navigation: Connection[] = [];
+  /** Until they are set, no navigation or new window is the core's to decide. */
+  private handlers: EngineNavigationHandlers | undefined;
   private readonly permissions: PagePermissions;
+  private readonly unresponsive = new UnresponsivePage(this.view);
+  private readonly shownUri = (): string | null => this.permissions.shownUri;
 
   constructor(defaults: CreationDefaults) {
     applySettings(this.view.get_settings(), defaults.settings);
-    answerPageInterface(this.view, defaults.pageInterface);
+    answerPageInterface(this.view, defaults.pageInterface, {
+      decide: (request) => this.handlers?.decideNewWindow(request) ?? null,
+      shownUri: this.shownUri,
+    });
     forwardFullScreen(this.view, this.fullScreen);
     this.permissions = new PagePermissions(this.view, defaults.pageInterface);
   }
@@ -54,8 +62,10 @@ export class GtkBrowserEngine implements BrowserEngine {
   }
 
   setNavigationHandlers(handlers: EngineNavigationHandlers, answers: NavigationAnswers): Promise<void> {
-    for (const { object, id } of this.navigation) object.disconnect(id);
-    this.navigation = [...forwardPageEvents(this.view, handlers), ...answerNavigation(this.view, answers)];
+    this.disconnectNavigation();
+    this.handlers = handlers;
+    const decider = { decide: handlers.decideNavigation, shownUri: this.shownUri, asked: () => this.unresponsive.navigationAsked() };
+    this.navigation = [...forwardPageEvents(this.view, handlers), ...answerNavigation(this.view, answers, decider)];
     return Promise.resolve();
   }
 
@@ -86,17 +96,30 @@ export class GtkBrowserEngine implements BrowserEngine {
   }
 
   canGoBack(): Promise<boolean> {
-    return Promise.resolve(this.view.can_go_back());
+    return Promise.resolve(this.view.can_go_back() || this.unresponsive.canLeave());
   }
 
   goBack(): Promise<void> {
-    this.view.go_back();
+    this.unresponsive.leave(this.view.can_go_back() ? () => this.view.go_back() : null);
     return Promise.resolve();
   }
 
   reload(): Promise<void> {
-    this.view.reload();
+    this.unresponsive.leave(() => this.view.reload());
     return Promise.resolve();
+  }
+
+  /** At quit: a page process that stopped answering would otherwise outlive the app. Nothing
+   * brings the page back afterwards. */
+  endPageProcess(): void {
+    this.disconnectNavigation();
+    this.handlers = undefined;
+    this.view.terminate_web_process();
+  }
+
+  private disconnectNavigation(): void {
+    for (const { object, id } of this.navigation) object.disconnect(id);
+    this.navigation = [];
   }
 }
 
@@ -124,6 +147,11 @@ export class GtkBrowserPlatform implements BrowserPlatform {
     engine.view.get_settings().enable_developer_extras = this.remoteDebugging;
     this.engines.push(engine);
     return engine;
+  }
+
+  /** Ends the page processes of every view, as the app quits. */
+  endPageProcesses(): void {
+    for (const engine of this.engines) engine.endPageProcess();
   }
 
   enableRemoteDebugging(): Promise<void> {

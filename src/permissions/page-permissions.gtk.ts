@@ -55,7 +55,11 @@ export class PagePermissions {
   geolocationPromptHandler: GeolocationPromptHandler | undefined;
   /** The address of the page on show. The view's own address moves to the next page as soon as
    * the app starts loading it (back, forward), while the page on show can still ask. */
-  private shownUri: string | null = null;
+  get shownUri(): string | null {
+    return this.committedUri;
+  }
+
+  private committedUri: string | null = null;
 
   constructor(
     view: WebKit.WebView,
@@ -65,7 +69,7 @@ export class PagePermissions {
     settings.enable_media_stream = true;
     settings.enable_mock_capture_devices = typeof __MOCK_CAPTURE_DEVICES__ === 'boolean' && __MOCK_CAPTURE_DEVICES__;
     view.connect('load-changed', (_view: WebKit.WebView, event: WebKit.LoadEvent) => {
-      if (event === WebKit.LoadEvent.COMMITTED) this.shownUri = view.get_uri();
+      if (event === WebKit.LoadEvent.COMMITTED) this.committedUri = view.get_uri();
     });
     view.connect('permission-request', (_view: WebKit.WebView, request: WebKit.PermissionRequest) => {
       this.onPermissionRequest(request);
