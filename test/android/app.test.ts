@@ -1,25 +1,22 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { fileURLToPath } from 'node:url';
-import { tsImport } from 'tsx/esm/api';
 import { CREATION_DEFAULTS } from '../../src/browser/defaults';
 import { APP_TITLE } from '../../src/app/title';
 import { FakeContext, FakeFrameLayout, MODE_NIGHT_NO, installAndroidFake, recorder } from './fakes/android';
 import type * as Core from './fakes/nativescript-core';
+import { freshBundle } from './bundled';
 
-const CORE_SWAP = fileURLToPath(new URL('./fakes/tsconfig.core.json', import.meta.url));
 const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 /** A fresh process: the Android fake, then the entry as it starts, on the fake toolkit. */
 async function startApp() {
   const android = installAndroidFake();
-  const loaded = (await tsImport('./fakes/app.ts', { parentURL: import.meta.url, tsconfig: CORE_SWAP })) as {
-    core: typeof Core;
-    START_URL: string;
-  };
-  const { Application } = loaded.core;
+  const app = await freshBundle();
+  app.bundled('app/main.android');
+  const core = app.bundled<typeof Core>('@nativescript/core');
+  const { START_URL } = app.bundled<typeof import('../../src/screen/start-url')>('screen/start-url');
   const nightModeAtRun = [...android.nightModes];
-  return { android, core: loaded.core, Application, START_URL: loaded.START_URL, nightModeAtRun };
+  return { android, core, Application: core.Application, START_URL, nightModeAtRun };
 }
 
 /** The system shows the app in an activity; the parts of the board page, as built. */

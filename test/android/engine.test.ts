@@ -1,6 +1,5 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { BROWSER_SETTINGS, CREATION_DEFAULTS, NAVIGATION_ANSWERS } from '../../src/browser/defaults';
 import type { EngineNavigationHandlers, LoadRequest, WebResourceError } from '../../src/browser/engine';
 import type { AndroidBrowserEngine } from '../../src/browser/engine.android';
 import type { ScreenStack } from '../../src/browser/full-screen';
@@ -22,8 +21,11 @@ import {
   type Recorder,
 } from './fakes/android';
 
+import { bundled } from './bundled';
+
 const android = installAndroidFake();
-const { AndroidBrowserPlatform } = await import('../../src/browser/engine.android');
+const { AndroidBrowserPlatform } = await bundled<typeof import('../../src/browser/engine.android')>('browser/engine.android');
+const { BROWSER_SETTINGS, CREATION_DEFAULTS, NAVIGATION_ANSWERS } = await bundled<typeof import('../../src/browser/defaults')>('browser/defaults');
 
 const BOARD = 'https://portal.example/repair/technician-board';
 const GET: LoadRequest = { url: BOARD, method: 'GET', headers: {}, body: null };

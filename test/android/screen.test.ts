@@ -2,12 +2,13 @@ import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { AndroidBrowserEngine } from '../../src/browser/engine.android';
 import type { PermissionService } from '../../src/permissions/service';
-import { START_URL } from '../../src/screen/start-url';
-import { WebViewScreen } from '../../src/screen/web-view-screen';
 import { FakeContext, installAndroidFake, resourceError } from './fakes/android';
+import { bundled } from './bundled';
 
 const android = installAndroidFake();
-const { AndroidBrowserPlatform } = await import('../../src/browser/engine.android');
+const { AndroidBrowserPlatform } = await bundled<typeof import('../../src/browser/engine.android')>('browser/engine.android');
+const { START_URL } = await bundled<typeof import('../../src/screen/start-url')>('screen/start-url');
+const { WebViewScreen } = await bundled<typeof import('../../src/screen/web-view-screen')>('screen/web-view-screen');
 
 const granted: PermissionService = {
   status: () => Promise.resolve('granted'),

@@ -1,6 +1,7 @@
 // A small stand-in for the android.*, androidx.* and java.* objects the Android binding touches,
-// and for the NativeScript runtime's NativeClass and __native. Install it before the binding is
-// imported: its native subclasses extend these classes when their module loads.
+// and for the NativeScript runtime's globals (NativeClass, __native, __extends, Array.create).
+// Install it before the binding's modules are first asked of the bundle: its native subclasses
+// extend these classes when their module runs.
 
 export interface Call {
   readonly op: string;
@@ -80,8 +81,30 @@ for (const name of [
   });
 }
 
-export class FakeWebViewClient {}
-export class FakeWebChromeClient {}
+/** A Java class the binding subclasses. The runtime extends it only through its own __extends,
+ * which the bundler's native-class transform calls: an ES class that extends it fails, as it
+ * would on the device. */
+function javaClass(name: string): new () => object {
+  const javaClass = function (this: object) {
+    if (new.target !== undefined && new.target !== javaClass) {
+      throw new TypeError(`${new.target.name} extends ${name} as an ES class; the runtime extends Java classes only through @NativeClass`);
+    }
+  };
+  Object.defineProperty(javaClass, 'name', { value: name });
+  return javaClass as unknown as new () => object;
+}
+
+export const FakeWebViewClient = javaClass('android.webkit.WebViewClient');
+export const FakeWebChromeClient = javaClass('android.webkit.WebChromeClient');
+
+/** The runtime's __extends, as the transform's ES5 classes call it: the prototype chain of a
+ * subclass, whose constructor runs the parent's with `Parent.call(this)`. */
+function extendClass(child: { prototype: object }, parent: { prototype: object }): void {
+  Object.setPrototypeOf(child, parent);
+  child.prototype = Object.create(parent.prototype, {
+    constructor: { value: child, writable: true, configurable: true },
+  });
+}
 
 /** What the binding's WebViewClient subclass offers, as the engine calls it. */
 export interface NavigationClientShape {
@@ -362,9 +385,10 @@ export function installAndroidFake(): AndroidFake {
       },
     },
     java: { util: { HashMap: FakeHashMap }, lang: { String: FakeJavaString }, io: { File: FakeFile } },
-    // Both decorator forms: the bundle's (legacy) and esbuild's (standard) call it with the class first.
+    // The transform takes the decorator out; the runtime's stays for code it did not see.
     NativeClass: () => (target: unknown) => target,
     __native: (self: unknown) => self,
+    __extends: extendClass,
   };
   Object.assign(globalThis, fakes);
   // The runtime's maker of Java arrays.

@@ -1,6 +1,6 @@
 // A small stand-in for the parts of @nativescript/core the Android binding uses, with what a test
-// needs to play the toolkit: launch the root, raise events, look at the view tree. Tests load the
-// binding with tsconfig.core.json beside this file, which maps '@nativescript/core' here.
+// needs to play the toolkit: launch the root, raise events, look at the view tree. The test bundle
+// (scripts/build-android-test-bundle.ts) takes this module wherever the app imports '@nativescript/core'.
 
 export interface EventData {
   eventName: string;
