@@ -20,8 +20,10 @@ async function startApp() {
 }
 
 /** The system shows the app in an activity; the parts of the board page, as built. */
-function show(Application: typeof Core.Application, activity = new FakeContext('activity')) {
+async function show(Application: typeof Core.Application, activity = new FakeContext('activity')) {
   const frame = Application.launch(activity) as Core.Frame;
+  // The frame shows its first page once the navigation has gone through.
+  await settle();
   const page = frame.currentPage!;
   const bar = page.actionBar!;
   const cell = page.content as Core.GridLayout;
@@ -40,7 +42,7 @@ describe('Android app: start-up', () => {
 
   it('shows the board: one web view that loads the start address once, debugging on', async () => {
     const { android, Application, START_URL } = await startApp();
-    const { browserView } = show(Application);
+    const { browserView } = await show(Application);
     await settle();
 
     assert.equal(android.webViews.length, 1);
@@ -61,7 +63,7 @@ describe('Android app: start-up', () => {
 describe('Android app: the board page', () => {
   it('has a title bar of the bold 18 title and back then reload, with no navigation button', async () => {
     const { Application } = await startApp();
-    const { bar } = show(Application);
+    const { bar } = await show(Application);
     const title = bar.titleView as Core.Label;
     assert.equal(bar.title, APP_TITLE);
     assert.deepEqual([title.text, title.fontWeight, title.fontSize], [APP_TITLE, 700, 18]);
@@ -77,7 +79,7 @@ describe('Android app: the board page', () => {
 
   it('lays the body out left to right inside the safe area, the bar over the web view top', async () => {
     const { Application } = await startApp();
-    const { frame, page, cell, progress } = show(Application);
+    const { frame, page, cell, progress } = await show(Application);
     assert.equal(frame.direction, 'ltr');
     assert.equal(page.androidOverflowEdge, 'none');
     assert.equal(cell.children.length, 2);
@@ -90,7 +92,7 @@ describe('Android app: the board page', () => {
 
   it('redraws only the progress bar: the web view is never made or loaded again', async () => {
     const { android, Application, START_URL } = await startApp();
-    const { browserView, progress } = show(Application);
+    const { browserView, progress } = await show(Application);
     const [view] = android.webViews;
     const client = view!.navigationClient;
     const chrome = view!.pageInterfaceClient;
@@ -113,29 +115,29 @@ describe('Android app: the board page', () => {
 
 describe('Android app: back and reload', () => {
   it('always cancels the back gesture and goes back only when the web view can', async () => {
-    const { android, Application } = await startApp();
-    const { activity } = show(Application);
+    const { android, Application, START_URL } = await startApp();
+    const { activity } = await show(Application);
     const [view] = android.webViews;
 
     assert.equal(Application.pressBack(activity).cancel, true);
     await settle();
     assert.deepEqual(view!.ops.slice(4), ['canGoBack'], 'first page: nothing to go back to');
 
-    view!.history.canGoBack = true;
+    view!.history.push(`${START_URL}#job-17`);
     assert.equal(Application.pressBack(activity).cancel, true);
     await settle();
     assert.deepEqual(view!.ops.slice(4), ['canGoBack', 'canGoBack', 'goBack']);
   });
 
   it('taps: back asks the web view first, reload reloads it', async () => {
-    const { android, Application } = await startApp();
-    const { bar } = show(Application);
+    const { android, Application, START_URL } = await startApp();
+    const { bar } = await show(Application);
     const [back, reload] = bar.actionItems.getItems();
     const [view] = android.webViews;
 
     back!._raiseTap();
     await settle();
-    view!.history.canGoBack = true;
+    view!.history.push(`${START_URL}#job-17`);
     back!._raiseTap();
     await settle();
     reload!._raiseTap();
@@ -147,11 +149,11 @@ describe('Android app: back and reload', () => {
 describe('Android app: a new activity', () => {
   it('keeps the screen state and its one web view, and redraws the new page', async () => {
     const { android, Application, START_URL } = await startApp();
-    const first = show(Application);
+    const first = await show(Application);
     const oldParent = new FakeFrameLayout(first.activity);
     oldParent.addView(first.browserView.nativeView as FakeFrameLayout);
 
-    const second = show(Application, new FakeContext('recreated activity'));
+    const second = await show(Application, new FakeContext('recreated activity'));
     assert.notEqual(second.page, first.page);
     assert.equal(android.webViews.length, 1);
     assert.equal(second.browserView.nativeView, first.browserView.nativeView);
@@ -168,7 +170,7 @@ describe('Android app: full-screen content', () => {
   /** The board shown, and a full-screen request of its page with the engine's view and callback. */
   async function boardWithVideo() {
     const started = await startApp();
-    const shown = show(started.Application);
+    const shown = await show(started.Application);
     const [view] = started.android.webViews;
     const content = { name: 'engine video view' };
     const callback = recorder();
@@ -180,6 +182,7 @@ describe('Android app: full-screen content', () => {
   it('opens a page of its own over the board, holding only the engine\'s view, and closes it on leave', async () => {
     const { core, frame, page, content, callback, enter, leave } = await boardWithVideo();
     enter();
+    await settle();
     const fullScreen = frame.currentPage!;
     assert.notEqual(fullScreen, page);
     assert.equal(fullScreen.actionBarHidden, true);
@@ -187,6 +190,17 @@ describe('Android app: full-screen content', () => {
     assert.equal(fullScreen.content.nativeView, content);
 
     leave();
+    await settle();
+    assert.deepEqual(frame.pages, [page]);
+    assert.deepEqual(callback.ops, []);
+  });
+
+  it('closes when the content leaves before its page is shown', async () => {
+    const { frame, page, callback, enter, leave } = await boardWithVideo();
+    enter();
+    leave();
+    await settle();
+    await settle();
     assert.deepEqual(frame.pages, [page]);
     assert.deepEqual(callback.ops, []);
   });
@@ -194,11 +208,14 @@ describe('Android app: full-screen content', () => {
   it('closes on the system back, which the board does not take; a late leave then closes nothing', async () => {
     const { Application, activity, frame, page, view, callback, enter, leave } = await boardWithVideo();
     enter();
+    await settle();
     assert.equal(Application.pressBack(activity).cancel, false);
+    await settle();
     assert.deepEqual(frame.pages, [page]);
     assert.deepEqual(callback.ops, ['onCustomViewHidden'], 'the content is told it left full screen');
 
     leave();
+    await settle();
     assert.deepEqual(frame.pages, [page], 'the board stays');
     assert.deepEqual(Application.finished, []);
     await settle();
@@ -211,8 +228,9 @@ describe('Android app: full-screen content', () => {
 
   it('goes on the frame of the window shown now when the system made the window again', async () => {
     const { Application, frame: first, content, enter } = await boardWithVideo();
-    const second = show(Application, new FakeContext('recreated activity'));
+    const second = await show(Application, new FakeContext('recreated activity'));
     enter();
+    await settle();
     assert.equal(first.pages.length, 1);
     assert.equal(second.frame.currentPage!.content!.nativeView, content);
   });

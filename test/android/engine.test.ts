@@ -136,7 +136,7 @@ describe('Android engine: calls', () => {
   it('answers canGoBack from the view, and goes back and reloads on it', async () => {
     const { engine, view } = drawnEngine();
     assert.equal(await engine.canGoBack(), false);
-    view.history.canGoBack = true;
+    view.history.push(BOARD, `${BOARD}#job-17`);
     assert.equal(await engine.canGoBack(), true);
     await engine.goBack();
     await engine.reload();

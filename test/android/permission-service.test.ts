@@ -55,8 +55,9 @@ describe('Android permission service: status', () => {
 });
 
 describe('Android permission service: request', () => {
-  it('asks the system from the activity and settles only with the activity\'s answer', async () => {
+  it('asks the system from the resumed activity and settles only with the activity\'s answer', async () => {
     const { host, permissions, service: permissionService } = service();
+    host.resume();
     const answer = permissionService.request('location');
     assert.equal(await settled(answer), false);
     const [request] = permissions.requests;
@@ -111,7 +112,7 @@ describe('Android permission service: request', () => {
 
   it('fails without an activity to ask from, and the next request still goes ahead', async () => {
     const { host, permissions, service: permissionService } = service();
-    host.foregroundActivity = undefined;
+    host.startActivity = undefined;
     await assert.rejects(permissionService.request('camera'));
     assert.equal(permissions.requests.length, 0);
 

@@ -76,7 +76,7 @@ describe('board screen on the Android engine', () => {
     await settle();
     assert.deepEqual(view.ops.slice(4), ['canGoBack']);
 
-    view.history.canGoBack = true;
+    view.history.push(`${START_URL}#job-17`);
     state.onBack();
     await settle();
     assert.deepEqual(view.ops.slice(4), ['canGoBack', 'canGoBack', 'goBack']);
@@ -93,7 +93,7 @@ describe('board screen on the Android engine: the page process dies', () => {
     const { state, view: dead, redraws } = boardOnAndroid();
     await settle();
     const controller = state._controller;
-    dead.history.canGoBack = true;
+    dead.history.push(`${START_URL}#job-17`);
 
     assert.equal(dead.navigationClient.onRenderProcessGone(dead, { didCrash: () => false }), true, 'the app lives on');
     await settle();
