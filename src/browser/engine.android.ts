@@ -113,9 +113,14 @@ export class AndroidBrowserEngine implements BrowserEngine {
   }
 
   setNavigationHandlers(handlers: EngineNavigationHandlers, answers: NavigationAnswers): Promise<void> {
-    const client = new NavigationClient(handlers, answers);
+    const onPageStarted = (url: string): void => {
+      this.pageInterface.releaseNewWindow();
+      handlers.onPageStarted(url);
+    };
+    const client = new NavigationClient({ ...handlers, onPageStarted }, answers);
     return this.configure((view) => {
       this.pageInterface.onProgress = handlers.onProgress;
+      this.pageInterface.decideNewWindow = handlers.decideNewWindow;
       view.setWebViewClient(client);
     });
   }
@@ -151,6 +156,7 @@ export class AndroidBrowserEngine implements BrowserEngine {
   // A view whose page process is gone cannot be used again: it is taken out and destroyed.
   recreateView(): Promise<void> {
     return this.apply((dead) => {
+      this.pageInterface.releaseNewWindow();
       const host = this.host!;
       host.view = this.newView(host.context);
       host.container.removeView(dead);

@@ -248,8 +248,8 @@ const IllegalState = (message: string) => new JavaException('java.lang.IllegalSt
 /** android.webkit.WebView. Calls on a destroyed view throw, as do loads on a view whose page
  * process is gone: the engine documents both as unusable. */
 export class FakeWebView {
-  static created: FakeWebView[] = [];
-  static debuggingCalls: boolean[] = [];
+  static readonly created: FakeWebView[] = [];
+  static readonly debuggingCalls: boolean[] = [];
 
   static setWebContentsDebuggingEnabled(enabled: boolean): void {
     FakeWebView.debuggingCalls.push(enabled);
@@ -473,7 +473,8 @@ export async function openWindow(opener: FakeWebView, request: NewWindowRequest)
  * leaves it unhandled, the system ends the app. Answers whether the app lives on. */
 export function killRenderer(didCrash = true): boolean {
   let survived = true;
-  for (const view of FakeWebView.created) {
+  // Views made while it is told get a new process.
+  for (const view of [...FakeWebView.created]) {
     if (view.destroyed || view.rendererGone) continue;
     view.rendererGone = true;
     const detail = { didCrash: () => didCrash, rendererPriorityAtExit: () => 0 };
@@ -611,8 +612,8 @@ export interface AndroidFake {
 
 /** Puts the fake in place of the platform's globals; later calls reset what it recorded. */
 export function installAndroidFake(): AndroidFake {
-  FakeWebView.created = [];
-  FakeWebView.debuggingCalls = [];
+  FakeWebView.created.length = 0;
+  FakeWebView.debuggingCalls.length = 0;
   const nightModes: number[] = [];
   const permissions = new FakePermissions();
   const fakes = {
