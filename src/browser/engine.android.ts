@@ -113,6 +113,7 @@ export class AndroidBrowserEngine implements BrowserEngine {
   }
 
   setNavigationHandlers(handlers: EngineNavigationHandlers, answers: NavigationAnswers): Promise<void> {
+    // A new window still blank when the one view moves on has no page left to open.
     const onPageStarted = (url: string): void => {
       this.pageInterface.releaseNewWindow();
       handlers.onPageStarted(url);

@@ -45,7 +45,7 @@ class NewWindowClient extends android.webkit.WebViewClient {
 /** One new window: its view, held until released, and the one view its page goes to. */
 export class NewWindow {
   /** Never shown, so it takes the application's context, not the activity. */
-  readonly view: WebView;
+  private readonly view: WebView;
   /** Held from here as the view is: the engine calls it from Java. */
   private readonly client: NewWindowClient;
   /** The page that opened it: what the core compares the window's address with. */
