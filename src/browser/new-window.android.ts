@@ -1,4 +1,5 @@
 import { isPageAddress, type NewWindowDecision, type NewWindowRequest } from './navigation-policy';
+import { openInSystemApp } from './system-apps.android';
 
 // A page's new window, opened in the one view: the engine gets a throwaway view for it, and that
 // view's first page is loaded in the view that asked, so its history keeps the opener.
@@ -77,9 +78,11 @@ export class NewWindow {
     if (this.released) return true;
     if (!isPageAddress(url)) return false;
     const decision = this.decide({ url, userGesture: this.userGesture, method, origin: this.openerAddress, askingFrame: null });
-    // 'system' is not carried out from a new window: the phone's apps get no link from here.
-    if (decision === 'openInSameView') this.opener.loadUrl(url);
+    // Released first: the window is done with whatever its page does.
     this.release();
+    if (decision === 'openInSameView') this.opener.loadUrl(url);
+    // From the opener, which is shown in the activity: this window's view holds none.
+    else if (decision === 'system') openInSystemApp(this.opener, url);
     return true;
   }
 

@@ -65,7 +65,7 @@ describe('Android new windows that replace nothing', () => {
     { name: 'a form posted into a new window (never sent again as a GET)', request: { url: PAGE, method: 'POST', userGesture: true }, views: 1 },
     { name: 'about:blank', request: { url: 'about:blank', userGesture: true }, views: 1 },
     { name: 'a javascript: address', request: { url: 'javascript:void(0)', userGesture: true }, views: 1 },
-    { name: 'the phone dialer, which this window does not hand on', request: { url: 'tel:+15551234', userGesture: true }, views: 1 },
+    { name: 'a phone-app link, which is the phone app\'s', request: { url: 'tel:+15551234', userGesture: true }, views: 1 },
   ];
   for (const { name, request, views } of cases) {
     it(name, async () => {

@@ -2,7 +2,7 @@ import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { AndroidBrowserEngine } from '../../src/browser/engine.android';
 import type { PermissionService } from '../../src/permissions/service';
-import { FakeContext, installAndroidFake, navigate } from './fakes/android';
+import { FakeContext, installAndroidFake, navigate, openWindow, type NewWindowRequest } from './fakes/android';
 import { ACTION_VIEW, CATEGORY_BROWSABLE, startedIntents } from './fakes/system-apps';
 import { bundled } from './bundled';
 
@@ -85,4 +85,49 @@ describe('Android: links for the phone\'s own apps', () => {
     assert.equal(view.navigationClient.shouldOverrideUrlLoading(view, START_URL), false);
     assert.deepEqual(startedIntents(), []);
   });
+});
+
+describe('Android: a new window sent to the phone\'s own apps', () => {
+  /** The board's page opens `request` in a new window; the views made for it. */
+  async function opens(request: NewWindowRequest, page = PORTAL_PAGE) {
+    const shown = await boardShowing(page);
+    const before = android.webViews.length;
+    await openWindow(shown.view, request);
+    await settle();
+    return { ...shown, made: android.webViews.slice(before) };
+  }
+
+  for (const url of ['tel:+15551234', 'mailto:office@zimtora.example']) {
+    it(`a tapped target=_blank ${url.split(':')[0]}: link launches the app once, from the activity, and the board stays`, async () => {
+      const { unchanged, made } = await opens({ url, userGesture: true });
+      assert.deepEqual(startedIntents(), [[ACTION_VIEW, url, [CATEGORY_BROWSABLE]]]);
+      assert.deepEqual(android.phoneApps.started.map((start) => start.from), ['activity'], 'not the window\'s own application context');
+      unchanged();
+      assert.deepEqual(made.map((view) => view.destroyed), [true], 'the window is released');
+    });
+  }
+
+  it('launches nothing for a link no installed app takes, and the window is still released', async () => {
+    const shown = await boardShowing(PORTAL_PAGE);
+    android.phoneApps.viewedSchemes.delete('tel');
+    const before = android.webViews.length;
+    await openWindow(shown.view, { url: 'tel:+15551234', userGesture: true });
+    await settle();
+    shown.unchanged();
+    assert.deepEqual(startedIntents(), []);
+    assert.deepEqual(android.webViews.slice(before).map((view) => view.destroyed), [true]);
+  });
+
+  const refused: { name: string; request: NewWindowRequest; page?: string }[] = [
+    { name: 'a script\'s new window without a gesture', request: { url: 'tel:+15551234', userGesture: false } },
+    { name: 'a new window opened by a page of another origin', request: { url: 'tel:+15551234', userGesture: true }, page: OTHER_PAGE },
+    { name: 'an intent: address in a new window', request: { url: 'intent://scan/#Intent;scheme=zxing;end', userGesture: true } },
+  ];
+  for (const { name, request, page } of refused) {
+    it(`${name}: nothing launched, the board stays`, async () => {
+      const { unchanged } = await opens(request, page);
+      unchanged();
+      assert.deepEqual(startedIntents(), []);
+    });
+  }
 });
