@@ -18,7 +18,23 @@ function declareAndroidRuntime() {
   }
 }
 
-module.exports = (env) => {
+/** Fails the build on any warning about the app's own modules (src/, and the tests' fakes that a
+ * test bundle takes in their place): the bundle then is what was written. */
+class OwnWarningsAsErrors {
+  apply(compiler) {
+    const own = (warning) => {
+      const resource = warning.module?.resource;
+      return typeof resource === 'string' && !resource.includes(`${path.sep}node_modules${path.sep}`);
+    };
+    compiler.hooks.afterCompile.tap('OwnWarningsAsErrors', (compilation) => {
+      const warnings = compilation.warnings.splice(0);
+      for (const warning of warnings) (own(warning) ? compilation.errors : compilation.warnings).push(warning);
+    });
+  }
+}
+
+/** NativeScript's set-up for this app, on `webpack` (init and chain); the caller resolves it. */
+function configure(env) {
   // Run by the ns CLI, env names the CLI, which reads nativescript.config.ts; run alone, the
   // entry is package.json's "main".
   env.nativescriptLibPath ??= false;
@@ -34,6 +50,11 @@ module.exports = (env) => {
       ]),
     );
 
+    // An import of a name the module does not export is an error, not a warning: with platform
+    // suffixes resolved first, it is how an import that lands on the wrong file shows.
+    config.module.set('parser', { javascript: { exportsPresence: 'error' } });
+    config.plugin('OwnWarningsAsErrors').use(OwnWarningsAsErrors);
+
     // The app folder also holds the Linux binding; it never enters this bundle.
     config.plugin('ContextExclusionPlugin|Linux').use(ContextExclusionPlugin, [/\.gtk\.\w+$/]);
 
@@ -45,6 +66,10 @@ module.exports = (env) => {
       ]);
     }
   });
+}
 
+module.exports = (env) => {
+  configure(env);
   return webpack.resolveConfig();
 };
+module.exports.configure = configure;

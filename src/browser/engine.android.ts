@@ -151,9 +151,15 @@ export class AndroidBrowserEngine implements BrowserEngine {
   }
 
   setNavigationHandlers(handlers: EngineNavigationHandlers, answers: NavigationAnswers): Promise<void> {
-    const client = new NavigationClient(handlers, answers);
+    // A new window still blank when the one view moves on has no page left to open.
+    const onPageStarted = (url: string): void => {
+      this.pageInterface.releaseNewWindow();
+      handlers.onPageStarted(url);
+    };
+    const client = new NavigationClient({ ...handlers, onPageStarted }, answers);
     return this.configure((view) => {
       this.pageInterface.onProgress = handlers.onProgress;
+      this.pageInterface.decideNewWindow = handlers.decideNewWindow;
       view.setWebViewClient(client);
     });
   }
@@ -198,6 +204,7 @@ export class AndroidBrowserEngine implements BrowserEngine {
   // A view whose page process is gone cannot be used again: it is taken out and destroyed.
   recreateView(): Promise<void> {
     return this.apply((dead) => {
+      this.pageInterface.releaseNewWindow();
       const host = this.host!;
       this.unresponsive = undefined;
       host.view = this.newView(host.context);

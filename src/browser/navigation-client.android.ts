@@ -2,28 +2,9 @@
 import type { NavigationAnswers } from './defaults';
 import type { EngineNavigationHandlers } from './engine';
 import type { NavigationRequest } from './navigation-policy';
+import { openInSystemApp } from './system-apps.android';
 
 type WebView = android.webkit.WebView;
-
-/** How the runtime hands a Java exception to JavaScript. */
-interface JavaError {
-  readonly nativeException?: unknown;
-}
-
-/** The phone's app for the address (dialer, messages, mail, maps), from the activity the view is
- * shown in, where the tap was. A tel: address opens the dialer: ACTION_VIEW never calls by itself.
- * The address is never read as an Intent of its own, whatever its scheme. */
-function openInSystemApp(view: WebView, url: string): void {
-  const intent = new android.content.Intent(android.content.Intent.ACTION_VIEW, android.net.Uri.parse(url));
-  // Only apps that take links from web pages, as a browser hands them on.
-  intent.addCategory(android.content.Intent.CATEGORY_BROWSABLE);
-  try {
-    view.getContext().startActivity(intent);
-  } catch (error) {
-    // No app for it on this phone: the link does nothing.
-    if (!((error as JavaError).nativeException instanceof android.content.ActivityNotFoundException)) throw error;
-  }
-}
 
 // Not overridden, so WebViewClient's own defaults ignore them: HTTP error statuses, visited history,
 // page commits, resource loads, login requests, scale changes. Downloads: the engine drops them

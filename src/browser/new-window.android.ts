@@ -1,47 +1,109 @@
-import { isPageAddress } from './navigation-policy';
+import { isPageAddress, type NewWindowDecision, type NewWindowRequest } from './navigation-policy';
+import { openInSystemApp } from './system-apps.android';
 
 // A page's new window, opened in the one view: the engine gets a throwaway view for it, and that
-// view's first navigation is loaded in the view that asked, so its history keeps the opener.
+// view's first page is loaded in the view that asked, so its history keeps the opener.
 
 type WebView = android.webkit.WebView;
+export type DecideNewWindow = (request: NewWindowRequest) => NewWindowDecision;
 
-/** The throwaway view's client: the first page it is sent to goes to `into`, and it is destroyed. */
+/** Windows whose view is still to be destroyed. With markingMode 'none' a JavaScript object that
+ * only Java holds may be collected while Java still calls it: each window is held here until then. */
+const held = new Set<NewWindow>();
+
+/** The throwaway view's client: it tells the window where the engine sends it. */
 @NativeClass()
-class FirstNavigationClient extends android.webkit.WebViewClient {
-  private taken = false;
-
-  constructor(private readonly into: WebView) {
+class NewWindowClient extends android.webkit.WebViewClient {
+  constructor(private readonly window: NewWindow) {
     super();
     return global.__native(this);
   }
 
-  // The runtime sends both Java overloads here; the engine calls the one with a request.
+  // The runtime sends both Java overloads here; the engine calls the one with a request. It is
+  // never called for a POST.
   override shouldOverrideUrlLoading(view: WebView, request: android.webkit.WebResourceRequest): boolean;
   override shouldOverrideUrlLoading(view: WebView, url: string): boolean;
-  override shouldOverrideUrlLoading(view: WebView, requestOrUrl: android.webkit.WebResourceRequest | string): boolean {
-    this.take(view, typeof requestOrUrl === 'string' ? requestOrUrl : requestOrUrl.getUrl().toString());
+  override shouldOverrideUrlLoading(_view: WebView, requestOrUrl: android.webkit.WebResourceRequest | string): boolean {
+    if (typeof requestOrUrl === 'string') {
+      this.window.dropPage(requestOrUrl);
+      return true;
+    }
+    return this.window.takePage(requestOrUrl.getUrl().toString(), requestOrUrl.getMethod());
+  }
+
+  // A page that starts without being asked for first may be a form's POST: it is dropped.
+  override onPageStarted(_view: WebView, url: string, _favicon: android.graphics.Bitmap): void {
+    this.window.dropPage(url);
+  }
+
+  // The view shares the board's page process; its death must not end the app.
+  override onRenderProcessGone(_view: WebView, _detail: android.webkit.RenderProcessGoneDetail): boolean {
+    this.window.release();
     return true;
-  }
-
-  // Some engines start loading a new window without asking first.
-  override onPageStarted(view: WebView, url: string, _favicon: android.graphics.Bitmap): void {
-    this.take(view, url);
-  }
-
-  // A blank start is no page yet: the window's real address may still follow.
-  private take(throwaway: WebView, url: string): void {
-    if (this.taken || !isPageAddress(url)) return;
-    this.taken = true;
-    this.into.loadUrl(url);
-    throwaway.destroy();
   }
 }
 
-/** Answers the engine's request for a new window (its resultMsg) with a view that sends the page
- * to `opener`. The view is never shown, so it takes the application's context, not the activity. */
-export function openInSameView(opener: WebView, resultMsg: android.os.Message): void {
-  const throwaway = new android.webkit.WebView(opener.getContext().getApplicationContext());
-  throwaway.setWebViewClient(new FirstNavigationClient(opener));
-  (resultMsg.obj as android.webkit.WebView.WebViewTransport).setWebView(throwaway);
-  resultMsg.sendToTarget();
+/** One new window: its view, held until released, and the one view its page goes to. */
+export class NewWindow {
+  /** Never shown, so it takes the application's context, not the activity. */
+  private readonly view: WebView;
+  /** Held from here as the view is: the engine calls it from Java. */
+  private readonly client: NewWindowClient;
+  /** The page that opened it: what the core compares the window's address with. */
+  private readonly openerAddress: string | null;
+  private released = false;
+  private destroy: java.lang.Runnable | undefined;
+
+  constructor(
+    private readonly opener: WebView,
+    private readonly userGesture: boolean,
+    private readonly decide: DecideNewWindow,
+  ) {
+    this.openerAddress = opener.getUrl();
+    this.view = new android.webkit.WebView(opener.getContext().getApplicationContext());
+    this.client = new NewWindowClient(this);
+    this.view.setWebViewClient(this.client);
+    held.add(this);
+  }
+
+  /** Answers the engine's request (its resultMsg) with this window's view. */
+  send(resultMsg: android.os.Message): void {
+    (resultMsg.obj as android.webkit.WebView.WebViewTransport).setWebView(this.view);
+    resultMsg.sendToTarget();
+  }
+
+  /** The engine asks to load `url`: true cancels the view's own load. A blank start is no page
+   * yet, the window's real address may still follow. */
+  takePage(url: string, method: string): boolean {
+    if (this.released) return true;
+    if (!isPageAddress(url)) return false;
+    const decision = this.decide({ url, userGesture: this.userGesture, method, origin: this.openerAddress, askingFrame: null });
+    // Released first: the window is done with whatever its page does.
+    this.release();
+    if (decision === 'openInSameView') this.opener.loadUrl(url);
+    // From the opener, which is shown in the activity: this window's view holds none.
+    else if (decision === 'system') openInSystemApp(this.opener, url);
+    return true;
+  }
+
+  /** A page whose method cannot be known: never sent again as a GET. */
+  dropPage(url: string): void {
+    if (this.released || !isPageAddress(url)) return;
+    this.view.stopLoading();
+    this.release();
+  }
+
+  /** Destroyed from the main thread's queue: the engine may be inside one of the view's callbacks. */
+  release(): void {
+    if (this.released) return;
+    this.released = true;
+    // Held by the window until it runs, for the same reason as the window itself.
+    this.destroy = new java.lang.Runnable({
+      run: () => {
+        this.view.destroy();
+        held.delete(this);
+      },
+    });
+    new android.os.Handler(android.os.Looper.getMainLooper()).post(this.destroy);
+  }
 }

@@ -3,7 +3,7 @@ import type { PageInterfaceAnswers } from './defaults';
 import type { GeolocationPromptHandler, PagePermissionHandler } from './engine';
 import type { FullScreen } from './full-screen';
 import { javaArray } from './java-arrays.android';
-import { openInSameView } from './new-window.android';
+import { NewWindow, type DecideNewWindow } from './new-window.android';
 import { answerGeolocationPrompt, pagePermissionRequest } from '../permissions/page-permissions.android';
 
 type WebView = android.webkit.WebView;
@@ -24,6 +24,10 @@ export class PageInterfaceClient extends android.webkit.WebChromeClient {
   onProgress: ((percent: number) => void) | undefined;
   pagePermissionHandler: PagePermissionHandler | undefined;
   geolocationPromptHandler: GeolocationPromptHandler | undefined;
+  /** Set with the navigation handlers; before them no new window opens. */
+  decideNewWindow: DecideNewWindow | undefined;
+  /** The window opened last, until its page is handed over or it is released. */
+  private newWindow: NewWindow | undefined;
 
   constructor(
     private readonly answers: PageInterfaceAnswers,
@@ -34,14 +38,19 @@ export class PageInterfaceClient extends android.webkit.WebChromeClient {
   }
 
   // Without this the engine drops a target="_blank" link or window.open, as multiple windows are on.
-  override onCreateWindow(
-    view: WebView,
-    _isDialog: boolean,
-    _isUserGesture: boolean,
-    resultMsg: android.os.Message,
-  ): boolean {
-    openInSameView(view, resultMsg);
+  // The core opens no window that no gesture asked for, whatever its address: none is made for one.
+  override onCreateWindow(view: WebView, _isDialog: boolean, isUserGesture: boolean, resultMsg: android.os.Message): boolean {
+    if (this.decideNewWindow === undefined || !isUserGesture) return false;
+    this.releaseNewWindow();
+    this.newWindow = new NewWindow(view, isUserGesture, this.decideNewWindow);
+    this.newWindow.send(resultMsg);
     return true;
+  }
+
+  /** A window still blank when the one view moves on, or whose page process is gone, stays blank. */
+  releaseNewWindow(): void {
+    this.newWindow?.release();
+    this.newWindow = undefined;
   }
 
   override onProgressChanged(_view: WebView, newProgress: number): void {

@@ -1,30 +1,30 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { fileURLToPath } from 'node:url';
-import { tsImport } from 'tsx/esm/api';
-import { CREATION_DEFAULTS } from '../../src/browser/defaults';
-import { APP_TITLE } from '../../src/app/title';
 import { FakeContext, FakeFrameLayout, MODE_NIGHT_NO, installAndroidFake, recorder } from './fakes/android';
 import type * as Core from './fakes/nativescript-core';
+import { bundled, freshBundle } from './bundled';
 
-const CORE_SWAP = fileURLToPath(new URL('./fakes/tsconfig.core.json', import.meta.url));
+const { CREATION_DEFAULTS } = await bundled<typeof import('../../src/browser/defaults')>('browser/defaults');
+const { APP_TITLE } = await bundled<typeof import('../../src/app/title')>('app/title');
+
 const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 /** A fresh process: the Android fake, then the entry as it starts, on the fake toolkit. */
 async function startApp() {
   const android = installAndroidFake();
-  const loaded = (await tsImport('./fakes/app.ts', { parentURL: import.meta.url, tsconfig: CORE_SWAP })) as {
-    core: typeof Core;
-    START_URL: string;
-  };
-  const { Application } = loaded.core;
+  const app = await freshBundle();
+  app.bundled('app/main.android');
+  const core = app.bundled<typeof Core>('@nativescript/core');
+  const { START_URL } = app.bundled<typeof import('../../src/screen/start-url')>('screen/start-url');
   const nightModeAtRun = [...android.nightModes];
-  return { android, core: loaded.core, Application, START_URL: loaded.START_URL, nightModeAtRun };
+  return { android, core, Application: core.Application, START_URL, nightModeAtRun };
 }
 
 /** The system shows the app in an activity; the parts of the board page, as built. */
-function show(Application: typeof Core.Application, activity = new FakeContext('activity')) {
+async function show(Application: typeof Core.Application, activity = new FakeContext('activity')) {
   const frame = Application.launch(activity) as Core.Frame;
+  // The frame shows its first page once the navigation has gone through.
+  await settle();
   const page = frame.currentPage!;
   const bar = page.actionBar!;
   const cell = page.content as Core.GridLayout;
@@ -43,7 +43,7 @@ describe('Android app: start-up', () => {
 
   it('shows the board: one web view that loads the start address once, debugging on', async () => {
     const { android, Application, START_URL } = await startApp();
-    const { browserView } = show(Application);
+    const { browserView } = await show(Application);
     await settle();
 
     assert.equal(android.webViews.length, 1);
@@ -64,7 +64,7 @@ describe('Android app: start-up', () => {
 describe('Android app: the board page', () => {
   it('has a title bar of the bold 18 title and back then reload, with no navigation button', async () => {
     const { Application } = await startApp();
-    const { bar } = show(Application);
+    const { bar } = await show(Application);
     const title = bar.titleView as Core.Label;
     assert.equal(bar.title, APP_TITLE);
     assert.deepEqual([title.text, title.fontWeight, title.fontSize], [APP_TITLE, '700', 18]);
@@ -80,7 +80,7 @@ describe('Android app: the board page', () => {
 
   it('lays the body out left to right inside the safe area, the bar over the web view top', async () => {
     const { Application } = await startApp();
-    const { frame, page, cell, progress } = show(Application);
+    const { frame, page, cell, progress } = await show(Application);
     assert.equal(frame.direction, 'ltr');
     assert.equal(page.androidOverflowEdge, 'none');
     assert.equal(cell.children.length, 2);
@@ -93,7 +93,7 @@ describe('Android app: the board page', () => {
 
   it('redraws only the progress bar: the web view is never made or loaded again', async () => {
     const { android, Application, START_URL } = await startApp();
-    const { browserView, progress } = show(Application);
+    const { browserView, progress } = await show(Application);
     const [view] = android.webViews;
     const client = view!.navigationClient;
     const chrome = view!.pageInterfaceClient;
@@ -116,29 +116,29 @@ describe('Android app: the board page', () => {
 
 describe('Android app: back and reload', () => {
   it('always cancels the back gesture and goes back only when the web view can', async () => {
-    const { android, Application } = await startApp();
-    const { activity } = show(Application);
+    const { android, Application, START_URL } = await startApp();
+    const { activity } = await show(Application);
     const [view] = android.webViews;
 
     assert.equal(Application.pressBack(activity).cancel, true);
     await settle();
     assert.deepEqual(view!.ops.slice(4), ['canGoBack'], 'first page: nothing to go back to');
 
-    view!.history.canGoBack = true;
+    view!.history.push(`${START_URL}#job-17`);
     assert.equal(Application.pressBack(activity).cancel, true);
     await settle();
     assert.deepEqual(view!.ops.slice(4), ['canGoBack', 'canGoBack', 'goBack']);
   });
 
   it('taps: back asks the web view first, reload reloads it', async () => {
-    const { android, Application } = await startApp();
-    const { bar } = show(Application);
+    const { android, Application, START_URL } = await startApp();
+    const { bar } = await show(Application);
     const [back, reload] = bar.actionItems.getItems();
     const [view] = android.webViews;
 
     back!._raiseTap();
     await settle();
-    view!.history.canGoBack = true;
+    view!.history.push(`${START_URL}#job-17`);
     back!._raiseTap();
     await settle();
     reload!._raiseTap();
@@ -150,11 +150,11 @@ describe('Android app: back and reload', () => {
 describe('Android app: a new activity', () => {
   it('keeps the screen state and its one web view, and redraws the new page', async () => {
     const { android, Application, START_URL } = await startApp();
-    const first = show(Application);
+    const first = await show(Application);
     const oldParent = new FakeFrameLayout(first.activity);
     oldParent.addView(first.browserView.nativeView as FakeFrameLayout);
 
-    const second = show(Application, new FakeContext('recreated activity'));
+    const second = await show(Application, new FakeContext('recreated activity'));
     assert.notEqual(second.page, first.page);
     assert.equal(android.webViews.length, 1);
     assert.equal(second.browserView.nativeView, first.browserView.nativeView);
@@ -171,7 +171,7 @@ describe('Android app: full-screen content', () => {
   /** The board shown, and a full-screen request of its page with the engine's view and callback. */
   async function boardWithVideo() {
     const started = await startApp();
-    const shown = show(started.Application);
+    const shown = await show(started.Application);
     const [view] = started.android.webViews;
     const content = { name: 'engine video view' };
     const callback = recorder();
@@ -183,6 +183,7 @@ describe('Android app: full-screen content', () => {
   it('opens a page of its own over the board, holding only the engine\'s view, and closes it on leave', async () => {
     const { core, frame, page, content, callback, enter, leave } = await boardWithVideo();
     enter();
+    await settle();
     const fullScreen = frame.currentPage!;
     assert.notEqual(fullScreen, page);
     assert.equal(fullScreen.actionBarHidden, true);
@@ -190,6 +191,17 @@ describe('Android app: full-screen content', () => {
     assert.equal(fullScreen.content.nativeView, content);
 
     leave();
+    await settle();
+    assert.deepEqual(frame.pages, [page]);
+    assert.deepEqual(callback.ops, []);
+  });
+
+  it('closes when the content leaves before its page is shown', async () => {
+    const { frame, page, callback, enter, leave } = await boardWithVideo();
+    enter();
+    leave();
+    await settle();
+    await settle();
     assert.deepEqual(frame.pages, [page]);
     assert.deepEqual(callback.ops, []);
   });
@@ -197,11 +209,14 @@ describe('Android app: full-screen content', () => {
   it('closes on the system back, which the board does not take; a late leave then closes nothing', async () => {
     const { Application, activity, frame, page, view, callback, enter, leave } = await boardWithVideo();
     enter();
+    await settle();
     assert.equal(Application.pressBack(activity).cancel, false);
+    await settle();
     assert.deepEqual(frame.pages, [page]);
     assert.deepEqual(callback.ops, ['onCustomViewHidden'], 'the content is told it left full screen');
 
     leave();
+    await settle();
     assert.deepEqual(frame.pages, [page], 'the board stays');
     assert.deepEqual(Application.finished, []);
     await settle();
@@ -214,8 +229,9 @@ describe('Android app: full-screen content', () => {
 
   it('goes on the frame of the window shown now when the system made the window again', async () => {
     const { Application, frame: first, content, enter } = await boardWithVideo();
-    const second = show(Application, new FakeContext('recreated activity'));
+    const second = await show(Application, new FakeContext('recreated activity'));
     enter();
+    await settle();
     assert.equal(first.pages.length, 1);
     assert.equal(second.frame.currentPage!.content!.nativeView, content);
   });

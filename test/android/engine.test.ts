@@ -1,6 +1,5 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { BROWSER_SETTINGS, CREATION_DEFAULTS, NAVIGATION_ANSWERS } from '../../src/browser/defaults';
 import type { EngineNavigationHandlers, LoadRequest, WebResourceError } from '../../src/browser/engine';
 import type { AndroidBrowserEngine } from '../../src/browser/engine.android';
 import type { ScreenStack } from '../../src/browser/full-screen';
@@ -11,19 +10,19 @@ import {
   FakeUri,
   elementsOf,
   installAndroidFake,
-  javaText,
   permissionRequest,
   recorder,
   resourceError,
   type ChromeClientShape,
   type FakeWebView,
-  type NewWindowClientShape,
   type Call,
   type Recorder,
 } from './fakes/android';
+import { bundled } from './bundled';
 
 const android = installAndroidFake();
-const { AndroidBrowserPlatform } = await import('../../src/browser/engine.android');
+const { AndroidBrowserPlatform } = await bundled<typeof import('../../src/browser/engine.android')>('browser/engine.android');
+const { BROWSER_SETTINGS, CREATION_DEFAULTS, NAVIGATION_ANSWERS } = await bundled<typeof import('../../src/browser/defaults')>('browser/defaults');
 
 const BOARD = 'https://portal.example/repair/technician-board';
 const GET: LoadRequest = { url: BOARD, method: 'GET', headers: {}, body: null };
@@ -134,7 +133,7 @@ describe('Android engine: calls', () => {
   it('answers canGoBack from the view, and goes back and reloads on it', async () => {
     const { engine, view } = drawnEngine();
     assert.equal(await engine.canGoBack(), false);
-    view.history.canGoBack = true;
+    view.history.push(BOARD, `${BOARD}#job-17`);
     assert.equal(await engine.canGoBack(), true);
     await engine.goBack();
     await engine.reload();
@@ -356,55 +355,4 @@ describe('Android engine: permission requests before the policy is attached', ()
     assert.deepEqual(request.ops, ['deny']);
     assert.deepEqual(prompt.calls, [{ op: 'invoke', args: ['https://portal.example/', false, false] }]);
   });
-});
-
-describe('Android engine: a page that asks for a new window', () => {
-  const PAGE = 'https://portal.example/repair/orders/17';
-
-  /** The page asks; what the engine was handed for the new window, in the order sent. */
-  function openWindow() {
-    const { view } = drawnEngine();
-    const sent: unknown[] = [];
-    let transported: unknown = null;
-    const resultMsg = {
-      obj: { setWebView: (webView: unknown) => (transported = webView) },
-      sendToTarget: () => sent.push(transported),
-    };
-    const handled = view.pageInterfaceClient.onCreateWindow(view, false, true, resultMsg);
-    return { view, handled, sent, opened: android.webViews.at(-1)! };
-  }
-
-  it('hands the engine a new view that nothing has loaded and that holds no activity', () => {
-    const { view, handled, sent, opened } = openWindow();
-    assert.equal(handled, true);
-    assert.notEqual(opened, view);
-    assert.deepEqual(sent, [opened], 'set on the transport, then sent once');
-    assert.deepEqual(opened.ops, ['setWebViewClient'], 'the engine takes only a view that was never navigated');
-    assert.equal(opened.parent, null, 'never shown');
-    assert.equal(opened.context, FakeContext.application);
-  });
-
-  type Step = (client: NewWindowClientShape, opened: FakeWebView) => void;
-  const asked: Step = (client, opened) => {
-    const request = { getUrl: () => javaText(PAGE), isForMainFrame: () => true };
-    assert.equal(client.shouldOverrideUrlLoading(opened, request), true, 'its own load is cancelled');
-  };
-  const started: Step = (client, opened) => client.onPageStarted(opened, PAGE, null);
-  const blankFirst: Step = (client, opened) => client.onPageStarted(opened, 'about:blank', null);
-  const cases: { name: string; steps: Step[] }[] = [
-    { name: 'the engine asks before loading', steps: [asked] },
-    { name: 'a blank window that is sent to the page afterwards', steps: [blankFirst, asked] },
-    { name: 'the engine starts loading without asking', steps: [started] },
-    { name: 'the engine asks, then starts anyway', steps: [asked, started] },
-  ];
-
-  for (const { name, steps } of cases) {
-    it(`loads the page once in the one view and destroys the new one: ${name}`, () => {
-      const { view, opened } = openWindow();
-      const before = view.calls.length;
-      for (const step of steps) step(opened.newWindowClient, opened);
-      assert.deepEqual(view.calls.slice(before), [{ op: 'loadUrl', args: [PAGE] }], 'a load of its own, so back returns to the opener');
-      assert.deepEqual(opened.ops, ['setWebViewClient', 'destroy']);
-    });
-  }
 });

@@ -1,19 +1,19 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { fileURLToPath } from 'node:url';
-import { tsImport } from 'tsx/esm/api';
-import { FakeContext, installAndroidFake, type FakeWebView } from './fakes/android';
+import { FakeContext, installAndroidFake, killRenderer, type FakeWebView } from './fakes/android';
 import { pauseActivity, resumeActivity } from './fakes/activity-lifecycle';
 import type * as Core from './fakes/nativescript-core';
+import { freshBundle } from './bundled';
 
-const CORE_SWAP = fileURLToPath(new URL('./fakes/tsconfig.core.json', import.meta.url));
 const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
 const lifecycleOps = (view: FakeWebView) => view.ops.filter((op) => op === 'onPause' || op === 'onResume');
 
 /** A fresh process showing the board in an activity the system has created, not yet resumed. */
 async function boardShown() {
   const android = installAndroidFake();
-  const { core } = (await tsImport('./fakes/app.ts', { parentURL: import.meta.url, tsconfig: CORE_SWAP })) as { core: typeof Core };
+  const app = await freshBundle();
+  app.bundled('app/main.android');
+  const core = app.bundled<typeof Core>('@nativescript/core');
   const activity = new FakeContext('activity');
   core.Application.launch(activity);
   await settle();
@@ -45,7 +45,7 @@ describe('Android app: the web view follows its activity', () => {
     const { android, Application, activity, view: dead } = await boardShown();
     resumeActivity(Application, activity);
     pauseActivity(Application, activity);
-    dead.navigationClient.onRenderProcessGone(dead, { didCrash: () => false });
+    assert.equal(killRenderer(false), true, 'the app lives on');
     await settle();
     const view = android.webViews.at(-1)!;
     assert.notEqual(view, dead);

@@ -1,8 +1,6 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { AndroidBrowserEngine } from '../../src/browser/engine.android';
-import { START_URL } from '../../src/screen/start-url';
-import { WebViewScreen } from '../../src/screen/web-view-screen';
 import {
   FakeContext,
   FakeJavaString,
@@ -14,11 +12,14 @@ import {
   recorder,
 } from './fakes/android';
 import { FakePermissionHost } from './fakes/permission-host';
+import { bundled } from './bundled';
 
 const android = installAndroidFake();
-const { AndroidBrowserPlatform } = await import('../../src/browser/engine.android');
-const { AndroidPermissionService } = await import('../../src/permissions/service.android');
-const { pagePermissionRequest } = await import('../../src/permissions/page-permissions.android');
+const { AndroidBrowserPlatform } = await bundled<typeof import('../../src/browser/engine.android')>('browser/engine.android');
+const { AndroidPermissionService } = await bundled<typeof import('../../src/permissions/service.android')>('permissions/service.android');
+const { pagePermissionRequest } = await bundled<typeof import('../../src/permissions/page-permissions.android')>('permissions/page-permissions.android');
+const { START_URL } = await bundled<typeof import('../../src/screen/start-url')>('screen/start-url');
+const { WebViewScreen } = await bundled<typeof import('../../src/screen/web-view-screen')>('screen/web-view-screen');
 
 const VIDEO = 'android.webkit.resource.VIDEO_CAPTURE';
 const AUDIO = 'android.webkit.resource.AUDIO_CAPTURE';

@@ -2,46 +2,47 @@ import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { AndroidBrowserEngine } from '../../src/browser/engine.android';
 import type { PermissionService } from '../../src/permissions/service';
-import { START_URL } from '../../src/screen/start-url';
-import { WebViewScreen } from '../../src/screen/web-view-screen';
-import { FakeContext, installAndroidFake } from './fakes/android';
+import { FakeContext, installAndroidFake, navigate, openWindow, type FakeWebView } from './fakes/android';
 import { FakePageProcess, runOnApiLevel } from './fakes/page-process';
-
-let android = installAndroidFake();
-const { AndroidBrowserPlatform } = await import('../../src/browser/engine.android');
+import { freshBundle } from './bundled';
 
 const granted: PermissionService = { status: () => Promise.resolve('granted'), request: () => Promise.resolve('granted') };
 const settle = async () => {
   for (let turn = 0; turn < 3; turn++) await new Promise<void>((resolve) => setImmediate(resolve));
 };
 
-/** The board on the Android engine, on a device of API `level`, on a page reached from the board. */
+/** A fresh app process on a device of API `level`, the board reached a page from its first one. */
 async function board(level = 35) {
-  android = installAndroidFake();
+  const android = installAndroidFake();
   runOnApiLevel(level);
+  // The page-process client's class is made once per process, for the level the device has.
+  const app = await freshBundle();
+  const { AndroidBrowserPlatform } = app.bundled<typeof import('../../src/browser/engine.android')>('browser/engine.android');
+  const { START_URL } = app.bundled<typeof import('../../src/screen/start-url')>('screen/start-url');
+  const { WebViewScreen } = app.bundled<typeof import('../../src/screen/web-view-screen')>('screen/web-view-screen');
   const state = new WebViewScreen().createState({ browser: new AndroidBrowserPlatform(), permissions: granted, scheduleRedraw: () => {} });
   (state._controller.engine as AndroidBrowserEngine).nativeView(new FakeContext('activity') as never);
   await settle();
   const view = android.webViews.at(-1)!;
-  view.history.canGoBack = true;
+  navigate(view, { url: `${START_URL}#job-17`, userGesture: true });
   const before = view.ops.length;
-  return { state, view, process: new FakePageProcess(view), opsSince: () => view.ops.slice(before) };
+  /** The board loaded again, in a view of its own in place of the ended one. */
+  const boardLoadedInNewView = (dead: FakeWebView) => {
+    const now = android.webViews.at(-1)!;
+    assert.notEqual(now, dead, 'a new view in place of the ended one');
+    assert.deepEqual(now.calls.filter((call) => call.op === 'loadUrl'), [{ op: 'loadUrl', args: [START_URL] }]);
+  };
+  return { android, state, view, process: new FakePageProcess(view), opsSince: () => view.ops.slice(before), boardLoadedInNewView };
 }
-
-const boardLoadedInNewView = (dead: unknown) => {
-  const view = android.webViews.at(-1)!;
-  assert.notEqual(view, dead, 'a new view in place of the ended one');
-  assert.deepEqual(view.calls.filter((call) => call.op === 'loadUrl'), [{ op: 'loadUrl', args: [START_URL] }]);
-};
 
 describe('Android: a page that stops answering', () => {
   for (const [name, act] of [['reload', 'onReload'], ['back', 'onBack']] as const) {
     it(`the user's ${name} ends its page process, and the board comes back in a new view`, async () => {
-      const { state, view, process, opsSince } = await board();
+      const { state, view, process, opsSince, boardLoadedInNewView } = await board();
       process.stopsAnswering();
       state[act]();
       await settle();
-      assert.equal(process.terminations, 1);
+      assert.deepEqual([process.terminations, process.appSurvived], [1, true]);
       assert.deepEqual(opsSince().filter((op) => op !== 'canGoBack'), ['destroy'], `no ${name} on the hung page`);
       boardLoadedInNewView(view);
     });
@@ -66,7 +67,7 @@ describe('Android: a page that stops answering', () => {
   });
 
   it('the new view\'s page process is not taken for the ended one', async () => {
-    const { state, process } = await board();
+    const { android, state, process } = await board();
     process.stopsAnswering();
     state.onReload();
     await settle();
@@ -77,10 +78,22 @@ describe('Android: a page that stops answering', () => {
     assert.deepEqual(view.ops.slice(-1), ['reload']);
   });
 
+  it('ending it while a new window is open keeps the app alive and releases the window', async () => {
+    const { android, state, view, process, boardLoadedInNewView } = await board();
+    const before = android.webViews.length;
+    await openWindow(view, { url: '', userGesture: true });
+    const windows = android.webViews.slice(before);
+    process.stopsAnswering();
+    state.onReload();
+    await settle();
+    assert.deepEqual([process.terminations, process.appSurvived], [1, true]);
+    assert.deepEqual(windows.map((window) => window.destroyed), [true]);
+    boardLoadedInNewView(view);
+  });
+
   it('before API 29 the engine says nothing of it, and reload and back go to the view as ever', async () => {
     const { state, view, opsSince } = await board(28);
     assert.equal(view.renderProcessClient, undefined);
-    assert.throws(() => new FakePageProcess(view).stopsAnswering(), /no WebViewRenderProcessClient/);
     state.onReload();
     await settle();
     state.onBack();

@@ -3,9 +3,10 @@ import assert from 'node:assert/strict';
 import type { DevicePermission, PermissionStatus } from '../../src/permissions/service';
 import { PERMISSION_DENIED as DENIED, PERMISSION_GRANTED as GRANTED, installAndroidFake } from './fakes/android';
 import { FakePermissionHost } from './fakes/permission-host';
+import { bundled } from './bundled';
 
 const android = installAndroidFake();
-const { AndroidPermissionService } = await import('../../src/permissions/service.android');
+const { AndroidPermissionService } = await bundled<typeof import('../../src/permissions/service.android')>('permissions/service.android');
 
 const CAMERA = 'android.permission.CAMERA';
 const RECORD_AUDIO = 'android.permission.RECORD_AUDIO';
@@ -54,8 +55,9 @@ describe('Android permission service: status', () => {
 });
 
 describe('Android permission service: request', () => {
-  it('asks the system from the activity and settles only with the activity\'s answer', async () => {
+  it('asks the system from the resumed activity and settles only with the activity\'s answer', async () => {
     const { host, permissions, service: permissionService } = service();
+    host.resume();
     const answer = permissionService.request('location');
     assert.equal(await settled(answer), false);
     const [request] = permissions.requests;
@@ -110,7 +112,7 @@ describe('Android permission service: request', () => {
 
   it('fails without an activity to ask from, and the next request still goes ahead', async () => {
     const { host, permissions, service: permissionService } = service();
-    host.foregroundActivity = undefined;
+    host.startActivity = undefined;
     await assert.rejects(permissionService.request('camera'));
     assert.equal(permissions.requests.length, 0);
 

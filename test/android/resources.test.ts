@@ -1,12 +1,12 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
-import { tsImport } from 'tsx/esm/api';
-import { TechnicianApp } from '../../src/app/technician-app';
-import { describeScreen } from '../../src/screen/screen-description';
 import { PERMISSION_GRANTED, installAndroidFake } from './fakes/android';
 import { FakePermissionHost } from './fakes/permission-host';
+import { bundled } from './bundled';
+
+const { TechnicianApp } = await bundled<typeof import('../../src/app/technician-app')>('app/technician-app');
+const { describeScreen } = await bundled<typeof import('../../src/screen/screen-description')>('screen/screen-description');
 
 const ANDROID = new URL('../../App_Resources/Android/', import.meta.url);
 const RES = new URL('src/main/res/', ANDROID);
@@ -72,7 +72,7 @@ describe('Android resources', () => {
 
   it('declare every permission the permission service asks the system for', async () => {
     const { permissions } = installAndroidFake();
-    const { AndroidPermissionService } = await import('../../src/permissions/service.android');
+    const { AndroidPermissionService } = await bundled<typeof import('../../src/permissions/service.android')>('permissions/service.android');
     const host = new FakePermissionHost();
     const service = new AndroidPermissionService(host.asHost);
     for (const permission of ['camera', 'microphone', 'location'] as const) {
@@ -110,10 +110,7 @@ describe('Android resources', () => {
 
   it('hold a vector drawable for each title bar icon, at the size its action asks for', async () => {
     installAndroidFake();
-    const { ICON_RESOURCES } = (await tsImport('../../src/screen/board-page.android.ts', {
-      parentURL: import.meta.url,
-      tsconfig: fileURLToPath(new URL('./fakes/tsconfig.core.json', import.meta.url)),
-    })) as typeof import('../../src/screen/board-page.android');
+    const { ICON_RESOURCES } = await bundled<typeof import('../../src/screen/board-page.android')>('screen/board-page.android');
     const noop = () => {};
     const { actions } = describeScreen({ controller: null as never, progress: 0, onBack: noop, onReload: noop, onBackGesture: noop }).titleBar;
     const colors = read(new URL('values/colors.xml', RES));

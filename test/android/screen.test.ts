@@ -2,12 +2,13 @@ import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { AndroidBrowserEngine } from '../../src/browser/engine.android';
 import type { PermissionService } from '../../src/permissions/service';
-import { START_URL } from '../../src/screen/start-url';
-import { WebViewScreen } from '../../src/screen/web-view-screen';
 import { FakeContext, installAndroidFake, resourceError } from './fakes/android';
+import { bundled } from './bundled';
 
 const android = installAndroidFake();
-const { AndroidBrowserPlatform } = await import('../../src/browser/engine.android');
+const { AndroidBrowserPlatform } = await bundled<typeof import('../../src/browser/engine.android')>('browser/engine.android');
+const { START_URL } = await bundled<typeof import('../../src/screen/start-url')>('screen/start-url');
+const { WebViewScreen } = await bundled<typeof import('../../src/screen/web-view-screen')>('screen/web-view-screen');
 
 const granted: PermissionService = {
   status: () => Promise.resolve('granted'),
@@ -75,7 +76,7 @@ describe('board screen on the Android engine', () => {
     await settle();
     assert.deepEqual(view.ops.slice(4), ['canGoBack']);
 
-    view.history.canGoBack = true;
+    view.history.push(`${START_URL}#job-17`);
     state.onBack();
     await settle();
     assert.deepEqual(view.ops.slice(4), ['canGoBack', 'canGoBack', 'goBack']);
@@ -92,7 +93,7 @@ describe('board screen on the Android engine: the page process dies', () => {
     const { state, view: dead, redraws } = boardOnAndroid();
     await settle();
     const controller = state._controller;
-    dead.history.canGoBack = true;
+    dead.history.push(`${START_URL}#job-17`);
 
     assert.equal(dead.navigationClient.onRenderProcessGone(dead, { didCrash: () => false }), true, 'the app lives on');
     await settle();

@@ -2,21 +2,14 @@ import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { AndroidBrowserEngine } from '../../src/browser/engine.android';
 import type { PermissionService } from '../../src/permissions/service';
-import { START_URL } from '../../src/screen/start-url';
-import { WebViewScreen } from '../../src/screen/web-view-screen';
-import { installAndroidFake } from './fakes/android';
-import {
-  ACTION_VIEW,
-  CATEGORY_BROWSABLE,
-  FakeActivity,
-  installSystemApps,
-  navigationRequest,
-  type NavigationDecisionShape,
-} from './fakes/system-apps';
+import { FakeContext, installAndroidFake, navigate, openWindow, type NewWindowRequest } from './fakes/android';
+import { ACTION_VIEW, CATEGORY_BROWSABLE, startedIntents } from './fakes/system-apps';
+import { bundled } from './bundled';
 
-const android = installAndroidFake();
-installSystemApps();
-const { AndroidBrowserPlatform } = await import('../../src/browser/engine.android');
+let android = installAndroidFake();
+const { AndroidBrowserPlatform } = await bundled<typeof import('../../src/browser/engine.android')>('browser/engine.android');
+const { START_URL } = await bundled<typeof import('../../src/screen/start-url')>('screen/start-url');
+const { WebViewScreen } = await bundled<typeof import('../../src/screen/web-view-screen')>('screen/web-view-screen');
 
 const granted: PermissionService = { status: () => Promise.resolve('granted'), request: () => Promise.resolve('granted') };
 const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
@@ -25,66 +18,116 @@ const PORTAL_PAGE = new URL('/repair/jobs/J-1041', START_URL).href;
 const OTHER_PAGE = 'https://maps.elsewhere.example/embed';
 const PHONE_APPS = ['tel', 'sms', 'mailto', 'geo'];
 
-/** The board on the Android engine, shown in an activity of a phone with the usual apps, on `page`. */
+/** A fresh phone with the usual apps, the board in an activity, the user gone on to `page`. */
 async function boardShowing(page: string) {
+  android = installAndroidFake();
+  for (const scheme of PHONE_APPS) android.phoneApps.viewedSchemes.add(scheme);
   const state = new WebViewScreen().createState({ browser: new AndroidBrowserPlatform(), permissions: granted, scheduleRedraw: () => {} });
-  const activity = new FakeActivity('activity');
-  for (const scheme of PHONE_APPS) activity.viewedSchemes.add(scheme);
-  (state._controller.engine as AndroidBrowserEngine).nativeView(activity as never);
+  (state._controller.engine as AndroidBrowserEngine).nativeView(new FakeContext('activity') as never);
   await settle();
   const view = android.webViews.at(-1)!;
-  view.url = page;
-  view.history.canGoBack = true;
+  navigate(view, { url: page, userGesture: true });
+  const history = [...view.history];
   const before = view.calls.length;
-  const client = view.webViewClient as unknown as NavigationDecisionShape;
-  return { activity, view, client, callsSince: () => view.calls.slice(before) };
+  /** The board as it was: no load, reload or history step since, the same back list. */
+  const unchanged = () => assert.deepEqual([view.calls.slice(before), view.history], [[], history]);
+  return { view, unchanged };
 }
 
 describe('Android: links for the phone\'s own apps', () => {
-  const cases: { name: string; url: string; gesture: boolean; mainFrame: boolean; page?: string; launched: boolean }[] = [
-    { name: 'a tapped phone number opens the dialer', url: 'tel:+15551234', gesture: true, mainFrame: true, launched: true },
-    { name: 'a tapped message link opens messages', url: 'sms:+15551234?body=On%20my%20way', gesture: true, mainFrame: true, launched: true },
-    { name: 'a tapped mail link opens mail', url: 'mailto:office@zimtora.example', gesture: true, mainFrame: true, launched: true },
-    { name: 'a tapped address opens the map', url: 'geo:0,0?q=Main+St', gesture: true, mainFrame: true, launched: true },
-    { name: 'a script\'s phone number without a gesture', url: 'tel:+15551234', gesture: false, mainFrame: true, launched: false },
-    { name: 'a phone number tapped in a frame', url: 'tel:+15551234', gesture: true, mainFrame: false, launched: false },
-    { name: 'a phone number tapped on a page of another origin', url: 'tel:+15551234', gesture: true, mainFrame: true, page: OTHER_PAGE, launched: false },
-    { name: 'an intent: address, never read as an Intent', url: 'intent://scan/#Intent;scheme=zxing;package=com.example;end', gesture: true, mainFrame: true, launched: false },
-    { name: 'an unknown scheme', url: 'zimtora-legacy:job/1041', gesture: true, mainFrame: true, launched: false },
-    { name: 'a file: address', url: 'file:///sdcard/report.pdf', gesture: true, mainFrame: true, launched: false },
+  const cases: { name: string; url: string; userGesture: boolean; mainFrame: boolean; page?: string; launched: boolean }[] = [
+    { name: 'a tapped phone number opens the dialer', url: 'tel:+15551234', userGesture: true, mainFrame: true, launched: true },
+    { name: 'a tapped message link opens messages', url: 'sms:+15551234?body=On%20my%20way', userGesture: true, mainFrame: true, launched: true },
+    { name: 'a tapped mail link opens mail', url: 'mailto:office@zimtora.example', userGesture: true, mainFrame: true, launched: true },
+    { name: 'a tapped address opens the map', url: 'geo:0,0?q=Main+St', userGesture: true, mainFrame: true, launched: true },
+    { name: 'a script\'s phone number without a gesture', url: 'tel:+15551234', userGesture: false, mainFrame: true, launched: false },
+    { name: 'a phone number tapped in a frame', url: 'tel:+15551234', userGesture: true, mainFrame: false, launched: false },
+    { name: 'a phone number tapped on a page of another origin', url: 'tel:+15551234', userGesture: true, mainFrame: true, page: OTHER_PAGE, launched: false },
+    { name: 'an intent: address, never read as an Intent', url: 'intent://scan/#Intent;scheme=zxing;package=com.example;end', userGesture: true, mainFrame: true, launched: false },
+    { name: 'an unknown scheme', url: 'zimtora-legacy:job/1041', userGesture: true, mainFrame: true, launched: false },
+    { name: 'a file: address', url: 'file:///sdcard/report.pdf', userGesture: true, mainFrame: true, launched: false },
   ];
 
-  for (const { name, url, gesture, mainFrame, page = PORTAL_PAGE, launched } of cases) {
+  for (const { name, url, userGesture, mainFrame, page = PORTAL_PAGE, launched } of cases) {
     it(`${name}: ${launched ? 'handed to the app' : 'nothing launched'}, the board stays as it was`, async () => {
-      const { activity, view, client, callsSince } = await boardShowing(page);
-      assert.equal(client.shouldOverrideUrlLoading(view, navigationRequest(url, { gesture, mainFrame })), true, 'the engine loads nothing');
-      assert.deepEqual(callsSince(), [], 'no load, no reload, no history step');
-      assert.deepEqual(
-        activity.started.map((intent) => [intent.action, String(intent.data), intent.categories]),
-        launched ? [[ACTION_VIEW, url, [CATEGORY_BROWSABLE]]] : [],
-      );
+      const { view, unchanged } = await boardShowing(page);
+      assert.equal(navigate(view, { url, userGesture, mainFrame }), true, 'the engine loads nothing');
+      unchanged();
+      assert.deepEqual(startedIntents(), launched ? [[ACTION_VIEW, url, [CATEGORY_BROWSABLE]]] : []);
     });
   }
 
+  it('starts the app from the activity the board is shown in', async () => {
+    const { view } = await boardShowing(PORTAL_PAGE);
+    navigate(view, { url: 'tel:+15551234', userGesture: true });
+    assert.deepEqual(android.phoneApps.started.map((start) => start.from), ['activity']);
+  });
+
   it('leaves http and https navigations to the engine', async () => {
-    const { activity, view, client } = await boardShowing(PORTAL_PAGE);
+    const { view } = await boardShowing(PORTAL_PAGE);
     for (const url of [START_URL, 'https://elsewhere.example/', 'http://portal.zimtora.example/']) {
-      assert.equal(client.shouldOverrideUrlLoading(view, navigationRequest(url, { gesture: true, mainFrame: true })), false, url);
+      assert.equal(navigate(view, { url, userGesture: true }), false, url);
     }
-    assert.deepEqual(activity.started, []);
+    assert.deepEqual(startedIntents(), []);
   });
 
   it('does nothing for a link no installed app takes: no crash, no error page', async () => {
-    const { activity, view, client, callsSince } = await boardShowing(PORTAL_PAGE);
-    activity.viewedSchemes.delete('geo');
-    assert.equal(client.shouldOverrideUrlLoading(view, navigationRequest('geo:0,0?q=Main+St', { gesture: true, mainFrame: true })), true);
-    assert.deepEqual([activity.started, callsSince()], [[], []]);
+    const { view, unchanged } = await boardShowing(PORTAL_PAGE);
+    android.phoneApps.viewedSchemes.delete('geo');
+    assert.equal(navigate(view, { url: 'geo:0,0?q=Main+St', userGesture: true }), true);
+    unchanged();
+    assert.deepEqual(startedIntents(), []);
   });
 
   it('hands nothing to the phone through the older overload, which tells no gesture or frame', async () => {
-    const { activity, view, client } = await boardShowing(PORTAL_PAGE);
-    assert.equal(client.shouldOverrideUrlLoading(view, 'tel:+15551234'), true);
-    assert.equal(client.shouldOverrideUrlLoading(view, START_URL), false);
-    assert.deepEqual(activity.started, []);
+    const { view } = await boardShowing(PORTAL_PAGE);
+    assert.equal(view.navigationClient.shouldOverrideUrlLoading(view, 'tel:+15551234'), true);
+    assert.equal(view.navigationClient.shouldOverrideUrlLoading(view, START_URL), false);
+    assert.deepEqual(startedIntents(), []);
   });
+});
+
+describe('Android: a new window sent to the phone\'s own apps', () => {
+  /** The board's page opens `request` in a new window; the views made for it. */
+  async function opens(request: NewWindowRequest, page = PORTAL_PAGE) {
+    const shown = await boardShowing(page);
+    const before = android.webViews.length;
+    await openWindow(shown.view, request);
+    await settle();
+    return { ...shown, made: android.webViews.slice(before) };
+  }
+
+  for (const url of ['tel:+15551234', 'mailto:office@zimtora.example']) {
+    it(`a tapped target=_blank ${url.split(':')[0]}: link launches the app once, from the activity, and the board stays`, async () => {
+      const { unchanged, made } = await opens({ url, userGesture: true });
+      assert.deepEqual(startedIntents(), [[ACTION_VIEW, url, [CATEGORY_BROWSABLE]]]);
+      assert.deepEqual(android.phoneApps.started.map((start) => start.from), ['activity'], 'not the window\'s own application context');
+      unchanged();
+      assert.deepEqual(made.map((view) => view.destroyed), [true], 'the window is released');
+    });
+  }
+
+  it('launches nothing for a link no installed app takes, and the window is still released', async () => {
+    const shown = await boardShowing(PORTAL_PAGE);
+    android.phoneApps.viewedSchemes.delete('tel');
+    const before = android.webViews.length;
+    await openWindow(shown.view, { url: 'tel:+15551234', userGesture: true });
+    await settle();
+    shown.unchanged();
+    assert.deepEqual(startedIntents(), []);
+    assert.deepEqual(android.webViews.slice(before).map((view) => view.destroyed), [true]);
+  });
+
+  const refused: { name: string; request: NewWindowRequest; page?: string }[] = [
+    { name: 'a script\'s new window without a gesture', request: { url: 'tel:+15551234', userGesture: false } },
+    { name: 'a new window opened by a page of another origin', request: { url: 'tel:+15551234', userGesture: true }, page: OTHER_PAGE },
+    { name: 'an intent: address in a new window', request: { url: 'intent://scan/#Intent;scheme=zxing;end', userGesture: true } },
+  ];
+  for (const { name, request, page } of refused) {
+    it(`${name}: nothing launched, the board stays`, async () => {
+      const { unchanged } = await opens(request, page);
+      unchanged();
+      assert.deepEqual(startedIntents(), []);
+    });
+  }
 });

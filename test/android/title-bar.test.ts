@@ -2,20 +2,24 @@ import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
-import { tsImport } from 'tsx/esm/api';
 import { FakeContext, installAndroidFake } from './fakes/android';
 import type * as Core from './fakes/nativescript-core';
 import { announced, installToolbarMenu } from './fakes/toolbar-menu';
+import { freshBundle } from './bundled';
 
-const CORE_SWAP = fileURLToPath(new URL('./fakes/tsconfig.core.json', import.meta.url));
 const CORE = new URL('../../node_modules/@nativescript/core/', import.meta.url);
+const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 /** A fresh process showing the board; its title bar as core's Android bar builds its menu. */
 async function titleBar() {
   installAndroidFake();
-  const { core } = (await tsImport('./fakes/app.ts', { parentURL: import.meta.url, tsconfig: CORE_SWAP })) as { core: typeof Core };
+  const app = await freshBundle();
+  const core = app.bundled<typeof Core>('@nativescript/core');
   const update = installToolbarMenu(core);
+  app.bundled('app/main.android');
   const frame = core.Application.launch(new FakeContext('activity')) as Core.Frame;
+  // The frame shows its first page once the navigation has gone through.
+  await settle();
   const bar = frame.currentPage!.actionBar!;
   return { bar, update: () => update(bar) };
 }

@@ -1,11 +1,24 @@
 // A small stand-in for the android.*, androidx.* and java.* objects the Android binding touches,
-// and for the NativeScript runtime's NativeClass and __native. Install it before the binding is
-// imported: its native subclasses extend these classes when their module loads.
+// and for the NativeScript runtime's globals (NativeClass, __native, __extends, Array.create).
+// Install it before the binding's modules are first asked of the bundle: its native subclasses
+// extend these classes when their module runs.
 
-export interface Call {
-  readonly op: string;
-  readonly args: readonly unknown[];
-}
+import {
+  FakeHandler,
+  FakeJavaString,
+  FakeRunnable,
+  elementsOf,
+  extendClass,
+  IllegalState,
+  javaArray,
+  mainLooper,
+  newJavaArray,
+} from './java-runtime';
+import { FakeActivityNotFoundException, FakeIntent, phoneApps, type FakePhoneApps } from './system-apps';
+import { FakeWebChromeClient, FakeWebView, FakeWebViewClient, FakeWebViewRenderProcessClient, javaText, type Call } from './web-view';
+
+export * from './web-view';
+export { FakeJavaString, JavaException, elementsOf, javaArray, type JavaArray } from './java-runtime';
 
 export class FakeViewGroup {
   readonly children: unknown[] = [];
@@ -33,13 +46,21 @@ export class FakeViewGroup {
 
 export class FakeFrameLayout extends FakeViewGroup {}
 
+/** An activity, or with `activity` false the application's context. */
 export class FakeContext {
-  static readonly application = new FakeContext('application');
+  static readonly application = new FakeContext('application', false);
 
-  constructor(readonly name: string) {}
+  constructor(
+    readonly name: string,
+    private readonly activity = true,
+  ) {}
 
   getApplicationContext(): FakeContext {
     return FakeContext.application;
+  }
+
+  startActivity(intent: FakeIntent): void {
+    phoneApps.start(intent, this.name, this.activity);
   }
 }
 
@@ -59,182 +80,8 @@ export class FakeMutableContextWrapper {
   }
 
   // A ContextWrapper hands it to the context it wraps.
-  startActivity(intent: unknown): void {
-    (this.base as { startActivity(intent: unknown): void }).startActivity(intent);
-  }
-}
-
-/** Records every setter the binding calls, in order. */
-export class FakeWebSettings {
-  readonly calls: Call[] = [];
-}
-for (const name of [
-  'setJavaScriptEnabled',
-  'setDomStorageEnabled',
-  'setJavaScriptCanOpenWindowsAutomatically',
-  'setSupportMultipleWindows',
-  'setLoadWithOverviewMode',
-  'setUseWideViewPort',
-  'setDisplayZoomControls',
-  'setBuiltInZoomControls',
-]) {
-  Object.defineProperty(FakeWebSettings.prototype, name, {
-    value(this: FakeWebSettings, ...args: unknown[]) {
-      this.calls.push({ op: name, args });
-    },
-  });
-}
-
-export class FakeWebViewClient {}
-export class FakeWebChromeClient {}
-export class FakeWebViewRenderProcessClient {}
-
-/** What android.os.Build.VERSION.SDK_INT answers. */
-export const API_LEVEL = 35;
-
-/** What the binding's WebViewClient subclass offers, as the engine calls it. */
-export interface NavigationClientShape {
-  onPageStarted(view: unknown, url: string, favicon: unknown): void;
-  onPageFinished(view: unknown, url: string): void;
-  onReceivedError(view: unknown, request: unknown, error: unknown): void;
-  onReceivedError(view: unknown, errorCode: number, description: string, failingUrl: string): void;
-  onReceivedSslError(view: unknown, handler: unknown, error: unknown): void;
-  onReceivedHttpAuthRequest(view: unknown, handler: unknown, host: string, realm: string): void;
-  onReceivedClientCertRequest(view: unknown, request: unknown): void;
-  onFormResubmission(view: unknown, dontResend: unknown, resend: unknown): void;
-  onRenderProcessGone(view: unknown, detail: unknown): boolean;
-}
-
-/** What the binding's WebChromeClient subclass offers, as the engine calls it. */
-export interface ChromeClientShape {
-  onProgressChanged(view: unknown, newProgress: number): void;
-  onJsAlert(view: unknown, url: string, message: string, result: unknown): boolean;
-  onJsConfirm(view: unknown, url: string, message: string, result: unknown): boolean;
-  onJsPrompt(view: unknown, url: string, message: string, defaultValue: string, result: unknown): boolean;
-  onShowFileChooser(view: unknown, filePathCallback: unknown, params: unknown): boolean;
-  onConsoleMessage(message: unknown): boolean;
-  onShowCustomView(view: unknown, callback: unknown): void;
-  onShowCustomView(view: unknown, requestedOrientation: number, callback: unknown): void;
-  onHideCustomView(): void;
-  onPermissionRequest(request: unknown): void;
-  onGeolocationPermissionsShowPrompt(origin: string, callback: unknown): void;
-  onCreateWindow(view: unknown, isDialog: boolean, isUserGesture: boolean, resultMsg: unknown): boolean;
-}
-
-/** What the client of a new window's view offers, as the engine calls it. */
-export interface NewWindowClientShape {
-  shouldOverrideUrlLoading(view: unknown, request: unknown): boolean;
-  onPageStarted(view: unknown, url: string, favicon: unknown): void;
-}
-
-export class FakeWebView {
-  static created: FakeWebView[] = [];
-  static debuggingCalls: boolean[] = [];
-
-  static setWebContentsDebuggingEnabled(enabled: boolean): void {
-    FakeWebView.debuggingCalls.push(enabled);
-  }
-
-  /** Every call on the view, settings apart, in order. */
-  readonly calls: Call[] = [];
-  readonly settings = new FakeWebSettings();
-  parent: FakeViewGroup | null = null;
-  webViewClient: NavigationClientShape | NewWindowClientShape | undefined;
-  chromeClient: ChromeClientShape | undefined;
-  /** Kept apart from the calls, as the settings are. */
-  renderProcessClient: unknown;
-  /** What canGoBack answers. */
-  history = { canGoBack: false };
-  /** What getUrl answers: the address of the page shown. */
-  url: string | null = null;
-
-  constructor(readonly context: unknown) {
-    FakeWebView.created.push(this);
-  }
-
-  getSettings(): FakeWebSettings {
-    return this.settings;
-  }
-
-  getParent(): FakeViewGroup | null {
-    return this.parent;
-  }
-
-  getContext(): unknown {
-    return this.context;
-  }
-
-  setBackgroundColor(color: number): void {
-    this.calls.push({ op: 'setBackgroundColor', args: [color] });
-  }
-
-  setWebViewClient(client: NavigationClientShape | NewWindowClientShape): void {
-    this.webViewClient = client;
-    this.calls.push({ op: 'setWebViewClient', args: [client] });
-  }
-
-  setWebViewRenderProcessClient(client: unknown): void {
-    const level = (globalThis as unknown as { android: { os: { Build: { VERSION: { SDK_INT: number } } } } }).android.os.Build.VERSION.SDK_INT;
-    if (level < 29) throw new Error(`java.lang.NoSuchMethodError: setWebViewRenderProcessClient on API ${level}`);
-    this.renderProcessClient = client;
-  }
-
-  getUrl(): string | null {
-    return this.url;
-  }
-
-  onPause(): void {
-    this.calls.push({ op: 'onPause', args: [] });
-  }
-
-  onResume(): void {
-    this.calls.push({ op: 'onResume', args: [] });
-  }
-
-  setWebChromeClient(client: ChromeClientShape): void {
-    this.chromeClient = client;
-    this.calls.push({ op: 'setWebChromeClient', args: [client] });
-  }
-
-  loadUrl(...args: unknown[]): void {
-    this.calls.push({ op: 'loadUrl', args });
-  }
-
-  canGoBack(): boolean {
-    this.calls.push({ op: 'canGoBack', args: [] });
-    return this.history.canGoBack;
-  }
-
-  goBack(): void {
-    this.calls.push({ op: 'goBack', args: [] });
-  }
-
-  reload(): void {
-    this.calls.push({ op: 'reload', args: [] });
-  }
-
-  destroy(): void {
-    this.calls.push({ op: 'destroy', args: [] });
-  }
-
-  /** The operations called, in order, without their arguments. */
-  get ops(): string[] {
-    return this.calls.map((call) => call.op);
-  }
-
-  get navigationClient(): NavigationClientShape {
-    if (!this.webViewClient) throw new Error('no WebViewClient was set');
-    return this.webViewClient as NavigationClientShape;
-  }
-
-  get newWindowClient(): NewWindowClientShape {
-    if (!this.webViewClient) throw new Error('no WebViewClient was set');
-    return this.webViewClient as NewWindowClientShape;
-  }
-
-  get pageInterfaceClient(): ChromeClientShape {
-    if (!this.chromeClient) throw new Error('no WebChromeClient was set');
-    return this.chromeClient;
+  startActivity(intent: FakeIntent): void {
+    (this.base as FakeContext).startActivity(intent);
   }
 }
 
@@ -244,11 +91,6 @@ class FakeHashMap {
   put(key: string, value: string): void {
     this.entries.set(key, value);
   }
-}
-
-/** A java.lang.String-like value, as getUrl() and getDescription() hand back. */
-export function javaText(text: string): { toString(): string } {
-  return { toString: () => text };
 }
 
 /** android.webkit.WebResourceRequest and WebResourceError of one failed request. */
@@ -280,27 +122,25 @@ export function recorder<T extends object = Record<string, never>>(fields: T = {
   }) as Recorder & T;
 }
 
-/** android.webkit.PermissionRequest as the engine hands it: its resources and the asking frame's origin. */
+/** android.webkit.PermissionRequest as the engine hands it: its resources (a Java String[]) and the
+ * asking frame's origin. Answered once, by a grant of a Java String[] or a deny: a second answer
+ * throws IllegalStateException. */
 export function permissionRequest(resources: readonly (string | null)[], origin: string | null) {
-  return recorder({
-    getResources: () => [...resources],
+  const request = recorder({
+    getResources: () => javaArray(FakeJavaString, resources),
     getOrigin: () => (origin === null ? null : javaText(origin)),
+    grant: (granted: unknown) => {
+      elementsOf(granted, FakeJavaString);
+      answer('grant', [granted]);
+    },
+    deny: () => answer('deny', []),
   });
+  const answer = (op: string, args: unknown[]) => {
+    if (request.calls.length > 0) throw IllegalState('Either grant() or deny() has been already called.');
+    request.calls.push({ op, args });
+  };
+  return request;
 }
-
-/** A Java array made by the binding (Array.create), with the class of its elements. */
-interface JavaArray<T> extends Array<T> {
-  readonly elementClass: unknown;
-}
-
-/** The elements of a Java array the binding made, checked to be of `elementClass`. */
-export function elementsOf<T>(array: unknown, elementClass: unknown): T[] {
-  const made = array as JavaArray<T>;
-  if (made.elementClass !== elementClass) throw new Error(`not a Java array of the class expected: ${String(array)}`);
-  return [...made];
-}
-
-export class FakeJavaString {}
 
 export class FakeFile {
   constructor(readonly path: string) {}
@@ -309,6 +149,11 @@ export class FakeFile {
 export class FakeUri {
   static fromFile(file: FakeFile): FakeUri {
     return new FakeUri(`file://${file.path}`);
+  }
+
+  static parse(text: string): FakeUri {
+    if (typeof text !== 'string') throw new TypeError('Uri.parse takes a String');
+    return new FakeUri(text);
   }
 
   constructor(private readonly text: string) {}
@@ -348,17 +193,23 @@ export class FakePermissions {
 
 export const MODE_NIGHT_NO = 1;
 
+/** What android.os.Build.VERSION.SDK_INT answers unless a test plays an older device. */
+export const API_LEVEL = 35;
+
 export interface AndroidFake {
   readonly webViews: FakeWebView[];
   readonly debuggingCalls: boolean[];
   readonly nightModes: number[];
   readonly permissions: FakePermissions;
+  /** None installed until a test installs them. */
+  readonly phoneApps: FakePhoneApps;
 }
 
 /** Puts the fake in place of the platform's globals; later calls reset what it recorded. */
 export function installAndroidFake(): AndroidFake {
-  FakeWebView.created = [];
-  FakeWebView.debuggingCalls = [];
+  FakeWebView.created.length = 0;
+  FakeWebView.debuggingCalls.length = 0;
+  phoneApps.reset();
   const nightModes: number[] = [];
   const permissions = new FakePermissions();
   const fakes = {
@@ -377,8 +228,13 @@ export function installAndroidFake(): AndroidFake {
         WebChromeClient: FakeWebChromeClient,
         WebViewRenderProcessClient: FakeWebViewRenderProcessClient,
       },
-      os: { Build: { VERSION: { SDK_INT: API_LEVEL } } },
-      content: { MutableContextWrapper: FakeMutableContextWrapper, pm: { PackageManager: { PERMISSION_GRANTED, PERMISSION_DENIED } } },
+      os: { Build: { VERSION: { SDK_INT: API_LEVEL } }, Handler: FakeHandler, Looper: { getMainLooper: () => mainLooper } },
+      content: {
+        MutableContextWrapper: FakeMutableContextWrapper,
+        Intent: FakeIntent,
+        ActivityNotFoundException: FakeActivityNotFoundException,
+        pm: { PackageManager: { PERMISSION_GRANTED, PERMISSION_DENIED } },
+      },
       net: { Uri: FakeUri },
       view: { ViewGroup: FakeViewGroup },
       widget: { FrameLayout: FakeFrameLayout },
@@ -398,15 +254,14 @@ export function installAndroidFake(): AndroidFake {
         },
       },
     },
-    java: { util: { HashMap: FakeHashMap }, lang: { String: FakeJavaString }, io: { File: FakeFile } },
-    // Both decorator forms: the bundle's (legacy) and esbuild's (standard) call it with the class first.
+    java: { util: { HashMap: FakeHashMap }, lang: { String: FakeJavaString, Runnable: FakeRunnable }, io: { File: FakeFile } },
+    // The transform takes the decorator out; the runtime's stays for code it did not see.
     NativeClass: () => (target: unknown) => target,
     __native: (self: unknown) => self,
+    __extends: extendClass,
   };
   Object.assign(globalThis, fakes);
   // The runtime's maker of Java arrays.
-  Object.assign(Array, {
-    create: (elementClass: unknown, length: number) => Object.assign(new Array<unknown>(length), { elementClass }),
-  });
-  return { webViews: FakeWebView.created, debuggingCalls: FakeWebView.debuggingCalls, nightModes, permissions };
+  Object.assign(Array, { create: newJavaArray });
+  return { webViews: FakeWebView.created, debuggingCalls: FakeWebView.debuggingCalls, nightModes, permissions, phoneApps };
 }

@@ -1,6 +1,6 @@
 // A small stand-in for the parts of @nativescript/core the Android binding uses, with what a test
-// needs to play the toolkit: launch the root, raise events, look at the view tree. Tests load the
-// binding with tsconfig.core.json beside this file, which maps '@nativescript/core' here.
+// needs to play the toolkit: launch the root, raise events, look at the view tree. The test bundle
+// (scripts/build-android-test-bundle.ts) takes this module wherever the app imports '@nativescript/core'.
 
 export interface EventData {
   eventName: string;
@@ -175,7 +175,11 @@ export interface NavigationEntry {
   animated?: boolean;
 }
 
-/** One frame per window: the board first, full-screen pages over it. Navigation is immediate. */
+type FrameStep = { readonly back: false; readonly entry: NavigationEntry } | { readonly back: true };
+
+/** One frame per window: the board first, full-screen pages over it. As the toolkit's, a navigation
+ * or a back starts at once (navigatingFrom) and ends later (the page shown, navigatedFrom), one after
+ * another in the order asked; canGoBack counts what is still queued. */
 export class Frame extends View {
   private static readonly stack: Frame[] = [];
 
@@ -183,7 +187,7 @@ export class Frame extends View {
     return Frame.stack.at(-1);
   }
 
-  /** NativeScript's back for the topmost frame: true when it went back. */
+  /** NativeScript's back for the topmost frame: true when it goes back. */
   static goBack(frame: Frame | undefined): boolean {
     if (!frame?.canGoBack()) return false;
     frame.goBack();
@@ -192,6 +196,8 @@ export class Frame extends View {
 
   readonly entries: NavigationEntry[] = [];
   readonly pages: Page[] = [];
+  private readonly queue: FrameStep[] = [];
+  private executing = false;
 
   get currentPage(): Page | undefined {
     return this.pages.at(-1);
@@ -199,32 +205,57 @@ export class Frame extends View {
 
   navigate(entry: NavigationEntry): void {
     this.entries.push(entry);
-    if (this._context !== undefined) this.show(entry);
+    this.queue.push({ back: false, entry });
+    this.next();
   }
 
   canGoBack(): boolean {
-    return this.pages.length > 1;
+    const depth = this.queue.reduce((pages, step) => pages + (step.back ? -1 : 1), this.pages.length);
+    return depth > 1;
   }
 
   goBack(): void {
     if (!this.canGoBack()) return;
-    const page = this.pages.pop()!;
-    page.notify({ eventName: 'navigatingFrom', object: page, isBackNavigation: true });
-    page.notify({ eventName: 'navigatedFrom', object: page, isBackNavigation: true });
+    this.queue.push({ back: true });
+    this.next();
   }
 
   override _setupUI(context: unknown): void {
     Frame.stack.push(this);
     super._setupUI(context);
-    const entry = this.entries.at(-1);
-    if (entry !== undefined) this.show(entry);
+    this.next();
   }
 
-  private show(entry: NavigationEntry): void {
+  /** Starts the first queued step once the frame is on screen; it ends in a later turn. */
+  private next(): void {
+    const step = this.queue[0];
+    if (this._context === undefined || this.executing || step === undefined) return;
+    this.executing = true;
+    const finish = step.back ? this.startBack() : this.startNavigation(step.entry);
+    setImmediate(() => {
+      finish();
+      this.queue.shift();
+      this.executing = false;
+      this.next();
+    });
+  }
+
+  private startNavigation(entry: NavigationEntry): () => void {
     const page = entry.create?.() as Page;
-    this.pages.push(page);
-    page._setupUI(this._context);
-    page.callLoaded();
+    return () => {
+      this.pages.push(page);
+      page._setupUI(this._context);
+      page.callLoaded();
+    };
+  }
+
+  private startBack(): () => void {
+    const page = this.currentPage!;
+    page.notify({ eventName: 'navigatingFrom', object: page, isBackNavigation: true });
+    return () => {
+      this.pages.pop();
+      page.notify({ eventName: 'navigatedFrom', object: page, isBackNavigation: true });
+    };
   }
 }
 
@@ -250,14 +281,15 @@ class FakeApplication extends Observable {
   /** Activities the system back gesture closed: left alone, back on the board's first page ends it. */
   readonly finished: unknown[] = [];
 
-  /** The system creates a window (activity) for the app: the root view is made and shown in it. */
+  /** The system creates a window (activity) for the app: the root view is made and shown in it.
+   * The activity is the foreground one only once it is resumed, after its creation has returned. */
   launch(activity: unknown): View {
     const entry = this.runs.at(-1);
     if (!entry?.create) throw new Error('Application.run was not called with a create function');
     this.android.startActivity ??= activity;
-    this.android.foregroundActivity = activity;
     const root = entry.create();
     root._setupUI(activity);
+    setImmediate(() => (this.android.foregroundActivity = activity));
     return root;
   }
 

@@ -1,7 +1,8 @@
 // A web view's page (renderer) process as WebViewRenderProcess and WebViewRenderProcessClient show
-// it, from API 29 on: the engine reports it unresponsive or responsive again to the view's client,
-// and terminate() ends it, its death reaching every view on it later through onRenderProcessGone.
-import type { FakeWebView } from './android';
+// it, from API 29 on: the engine reports it unresponsive or responsive again to each view's client,
+// and terminate() ends it; its death then reaches every view on it, later, through
+// onRenderProcessGone, and ends the app if one of them leaves it unhandled.
+import { killRenderer, type FakeWebView } from './web-view';
 
 interface Fakes {
   android: { os: { Build: { VERSION: { SDK_INT: number } } }; webkit: Record<string, unknown> };
@@ -19,10 +20,14 @@ export function runOnApiLevel(level: number): void {
   if (level < 29) delete android.webkit.WebViewRenderProcessClient;
 }
 
+/** The page process that `views` run on. */
 export class FakePageProcess {
-  readonly views: FakeWebView[];
   terminations = 0;
+  /** Set once its death has reached the views: whether the app lived on. */
+  appSurvived: boolean | undefined;
   private ended = false;
+
+  private readonly views: readonly FakeWebView[];
 
   constructor(...views: FakeWebView[]) {
     this.views = views;
@@ -33,24 +38,22 @@ export class FakePageProcess {
     this.terminations++;
     if (this.ended) return false;
     this.ended = true;
-    setImmediate(() => {
-      for (const view of this.views) view.navigationClient.onRenderProcessGone(view, { didCrash: () => false });
-    });
+    setImmediate(() => (this.appSurvived = killRenderer(false)));
     return true;
   }
 
-  /** The engine saw no answer to input for a while. */
+  /** The engine saw no answer to input for a while: each view with a client is told. */
   stopsAnswering(): void {
-    for (const view of this.views) clientOf(view).onRenderProcessUnresponsive(view, this);
+    for (const [view, client] of this.listening()) client.onRenderProcessUnresponsive(view, this);
   }
 
   answersAgain(): void {
-    for (const view of this.views) clientOf(view).onRenderProcessResponsive(view, this);
+    for (const [view, client] of this.listening()) client.onRenderProcessResponsive(view, this);
   }
-}
 
-function clientOf(view: FakeWebView): RenderProcessClientShape {
-  const client = view.renderProcessClient as RenderProcessClientShape | undefined;
-  if (client === undefined) throw new Error('the view has no WebViewRenderProcessClient: nothing hears of its page process');
-  return client;
+  private listening(): [FakeWebView, RenderProcessClientShape][] {
+    return this.views
+      .filter((view) => !view.destroyed && !view.rendererGone && view.renderProcessClient)
+      .map((view) => [view, view.renderProcessClient as RenderProcessClientShape]);
+  }
 }

@@ -1,71 +1,74 @@
-// The phone's own apps as an activity reaches them with startActivity, and the Intent and Uri
-// classes the binding builds for them. Strict as Android documents it: an Intent no installed app
-// takes throws ActivityNotFoundException, which the runtime hands to JavaScript as an Error whose
-// nativeException is the Java exception.
-import { FakeContext, FakeUri } from './android';
+// The phone's own apps as a Context reaches them with startActivity, and the Intent class the
+// binding builds for them. Strict as Android documents it: an Intent no installed app takes throws
+// ActivityNotFoundException, and a context that is no activity starts nothing without
+// FLAG_ACTIVITY_NEW_TASK (AndroidRuntimeException).
+import { FakeThrowable, JavaException } from './java-runtime';
 
 export const ACTION_VIEW = 'android.intent.action.VIEW';
 export const CATEGORY_BROWSABLE = 'android.intent.category.BROWSABLE';
+const FLAG_ACTIVITY_NEW_TASK = 0x10000000;
 
 export class FakeIntent {
   static readonly ACTION_VIEW = ACTION_VIEW;
   static readonly ACTION_CALL = 'android.intent.action.CALL';
   static readonly CATEGORY_BROWSABLE = CATEGORY_BROWSABLE;
+  static readonly FLAG_ACTIVITY_NEW_TASK = FLAG_ACTIVITY_NEW_TASK;
 
   readonly categories: string[] = [];
+  flags = 0;
 
   constructor(
     readonly action: string,
-    readonly data: FakeUri,
+    readonly data: { toString(): string },
   ) {}
 
   addCategory(category: string): FakeIntent {
     this.categories.push(category);
     return this;
   }
-}
 
-export class FakeActivityNotFoundException {
-  constructor(readonly message: string) {}
-}
-
-/** An activity of the app, and through it the apps installed on the phone. */
-export class FakeActivity extends FakeContext {
-  /** The schemes some installed app views (the dialer's tel:, the mail app's mailto:, …). */
-  readonly viewedSchemes = new Set<string>();
-  /** Every Intent an app was started for. */
-  readonly started: FakeIntent[] = [];
-
-  startActivity(intent: FakeIntent): void {
-    const scheme = /^([^:]+):/.exec(String(intent.data))?.[1] ?? '';
-    if (intent.action !== ACTION_VIEW || !this.viewedSchemes.has(scheme)) {
-      const exception = new FakeActivityNotFoundException(`No Activity found to handle Intent { act=${intent.action} dat=${String(intent.data)} }`);
-      throw Object.assign(new Error(`android.content.ActivityNotFoundException: ${exception.message}`), { nativeException: exception });
-    }
-    this.started.push(intent);
+  addFlags(flags: number): FakeIntent {
+    this.flags |= flags;
+    return this;
   }
 }
 
-/** Adds Intent, ActivityNotFoundException and Uri.parse to the installed android fake. */
-export function installSystemApps(): void {
-  const android = (globalThis as unknown as { android: { content: Record<string, unknown>; net: { Uri: Record<string, unknown> } } }).android;
-  Object.assign(android.content, { Intent: FakeIntent, ActivityNotFoundException: FakeActivityNotFoundException });
-  Object.assign(android.net.Uri, { parse: (text: string) => new FakeUri(text) });
+export class FakeActivityNotFoundException extends FakeThrowable {
+  constructor(message: string) {
+    super('android.content.ActivityNotFoundException', message);
+  }
 }
 
-/** android.webkit.WebResourceRequest of a navigation, as shouldOverrideUrlLoading gets it. */
-export function navigationRequest(url: string, { gesture, mainFrame }: { gesture: boolean; mainFrame: boolean }) {
-  return {
-    getUrl: () => new FakeUri(url),
-    hasGesture: () => gesture,
-    isForMainFrame: () => mainFrame,
-    isRedirect: () => false,
-    getMethod: () => 'GET',
-  };
+/** The apps installed on the phone, and every Intent one of them was started for. */
+export class FakePhoneApps {
+  /** The schemes some installed app views (the dialer's tel:, the mail app's mailto:, …). */
+  readonly viewedSchemes = new Set<string>();
+  /** Each start, with the name of the context it came from. */
+  readonly started: { readonly intent: FakeIntent; readonly from: string }[] = [];
+
+  /** Context.startActivity of `from`; `fromActivity` false for the application's context. */
+  start(intent: FakeIntent, from: string, fromActivity: boolean): void {
+    if (!(intent instanceof FakeIntent)) throw new TypeError('startActivity takes an android.content.Intent');
+    if (!fromActivity && (intent.flags & FLAG_ACTIVITY_NEW_TASK) === 0) {
+      throw new JavaException(
+        'android.util.AndroidRuntimeException',
+        'Calling startActivity() from outside of an Activity context requires the FLAG_ACTIVITY_NEW_TASK flag.',
+      );
+    }
+    const scheme = /^([^:]+):/.exec(String(intent.data))?.[1] ?? '';
+    if (intent.action !== ACTION_VIEW || !this.viewedSchemes.has(scheme)) {
+      throw new JavaException(new FakeActivityNotFoundException(`No Activity found to handle Intent { act=${intent.action} dat=${String(intent.data)} }`));
+    }
+    this.started.push({ intent, from });
+  }
+
+  reset(): void {
+    this.viewedSchemes.clear();
+    this.started.length = 0;
+  }
 }
 
-/** The navigation decision the binding's WebViewClient offers, as the engine calls it. */
-export interface NavigationDecisionShape {
-  shouldOverrideUrlLoading(view: unknown, request: unknown): boolean;
-  shouldOverrideUrlLoading(view: unknown, url: string): boolean;
-}
+export const phoneApps = new FakePhoneApps();
+
+/** What a test reads of the Intents started: action, address, categories. */
+export const startedIntents = () => phoneApps.started.map(({ intent }) => [intent.action, String(intent.data), intent.categories]);

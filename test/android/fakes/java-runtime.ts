@@ -1,0 +1,147 @@
+// The NativeScript runtime as the bundle meets it: Java classes extended through __extends, Java
+// arrays, exceptions thrown into JavaScript, and the main thread's queue.
+
+/** A Java class the binding subclasses. The runtime extends it only through its own __extends,
+ * which the bundler's native-class transform calls: an ES class that extends it fails, as it
+ * would on the device. */
+export function javaClass(name: string): new () => object {
+  const javaClass = function (this: object) {
+    if (new.target !== undefined && new.target !== javaClass) {
+      throw new TypeError(`${new.target.name} extends ${name} as an ES class; the runtime extends Java classes only through @NativeClass`);
+    }
+  };
+  Object.defineProperty(javaClass, 'name', { value: name });
+  return javaClass as unknown as new () => object;
+}
+
+/** The main thread's message queue: what is posted runs after the callback that posted it, in order. */
+export class FakeLooper {
+  private readonly queue: (() => void)[] = [];
+
+  post(task: () => void): void {
+    if (this.queue.push(task) === 1) setImmediate(() => this.runAll());
+  }
+
+  private runAll(): void {
+    while (this.queue.length > 0) this.queue.shift()!();
+  }
+}
+
+export const mainLooper = new FakeLooper();
+
+/** java.lang.Runnable as the runtime makes one from an implementation object. */
+export class FakeRunnable {
+  constructor(readonly implementation: { run(): void }) {}
+
+  run(): void {
+    this.implementation.run();
+  }
+}
+
+export class FakeHandler {
+  constructor(private readonly looper: FakeLooper) {
+    if (!(looper instanceof FakeLooper)) throw new TypeError('Handler(Looper) needs a Looper');
+  }
+
+  post(runnable: FakeRunnable): boolean {
+    if (!(runnable instanceof FakeRunnable)) throw new TypeError('Handler.post takes a java.lang.Runnable');
+    this.looper.post(() => runnable.run());
+    return true;
+  }
+}
+
+/** A Java array: a fixed length, read and written by index, of one element class; not iterable. */
+export interface JavaArray<T> {
+  readonly length: number;
+  readonly elementClass: unknown;
+  [index: number]: T;
+}
+
+function fitsClass(value: unknown, elementClass: unknown): boolean {
+  if (value === null) return elementClass !== 'int';
+  if (elementClass === FakeJavaString) return typeof value === 'string';
+  if (elementClass === 'int') return Number.isInteger(value);
+  return value instanceof (elementClass as new (...args: never[]) => unknown);
+}
+
+/** A new Java array, as the runtime's Array.create or the engine makes one. */
+export function javaArray<T>(elementClass: unknown, values: readonly T[]): JavaArray<T> {
+  const array = newJavaArray(elementClass, values.length);
+  values.forEach((value, index) => (array[index] = value));
+  return array as JavaArray<T>;
+}
+
+export function newJavaArray(elementClass: unknown, length: number): JavaArray<unknown> {
+  const slots: unknown[] = Array.from({ length }, () => (elementClass === 'int' ? 0 : null));
+  const index = (name: string | symbol): number | undefined =>
+    typeof name === 'string' && /^\d+$/.test(name) ? Number(name) : undefined;
+  const bounds = (at: number) => {
+    if (at >= length) throw new RangeError(`java.lang.ArrayIndexOutOfBoundsException: length=${length}; index=${at}`);
+  };
+  return new Proxy({} as JavaArray<unknown>, {
+    get(_target, name) {
+      if (name === 'length') return length;
+      if (name === 'elementClass') return elementClass;
+      const at = index(name);
+      if (at === undefined) return undefined;
+      bounds(at);
+      return slots[at];
+    },
+    set(_target, name, value) {
+      const at = index(name);
+      if (at === undefined) throw new TypeError(`a Java array has no property ${String(name)}`);
+      bounds(at);
+      if (!fitsClass(value, elementClass)) throw new TypeError(`java.lang.ArrayStoreException: ${String(value)}`);
+      slots[at] = value;
+      return true;
+    },
+  });
+}
+
+/** java.lang.Throwable: what the runtime puts on the JavaScript error as its nativeException. A
+ * class of its own (ActivityNotFoundException, …) extends it where the app tells it apart. */
+export class FakeThrowable {
+  constructor(
+    readonly javaClass: string,
+    readonly message: string,
+  ) {}
+
+  getMessage(): string {
+    return this.message;
+  }
+}
+
+/** A Java exception as the runtime throws it into JavaScript: an Error whose nativeException is
+ * the Java object. */
+export class JavaException extends Error {
+  readonly nativeException: FakeThrowable;
+
+  constructor(javaClassOrThrowable: string | FakeThrowable, message = '') {
+    const throwable =
+      typeof javaClassOrThrowable === 'string' ? new FakeThrowable(javaClassOrThrowable, message) : javaClassOrThrowable;
+    super(`${throwable.javaClass}: ${throwable.message}`);
+    this.nativeException = throwable;
+  }
+}
+
+export const IllegalState = (message: string) => new JavaException('java.lang.IllegalStateException', message);
+
+/** The runtime's __extends, as the transform's ES5 classes call it: the prototype chain of a
+ * subclass, whose constructor runs the parent's with `Parent.call(this)`. */
+export function extendClass(child: { prototype: object }, parent: { prototype: object }): void {
+  Object.setPrototypeOf(child, parent);
+  child.prototype = Object.create(parent.prototype, {
+    constructor: { value: child, writable: true, configurable: true },
+  });
+}
+
+/** The elements of a Java array, checked to be one of `elementClass`. */
+export function elementsOf<T>(array: unknown, elementClass: unknown): T[] {
+  const made = array as JavaArray<T> | null;
+  if (made === null || typeof made !== 'object' || made.elementClass !== elementClass) {
+    throw new TypeError(`not a Java array of the class expected: ${Object.prototype.toString.call(array)}`);
+  }
+  return Array.from({ length: made.length }, (_, index) => made[index] as T);
+}
+
+export class FakeJavaString {}
