@@ -1,5 +1,5 @@
 import type { ChildProcess } from 'node:child_process';
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { firstLine, run, startTied, stop } from './processes';
@@ -21,6 +21,17 @@ const BUS_CONFIG = `<!DOCTYPE busconfig PUBLIC "-//freedesktop//DTD D-Bus Bus Co
 export interface SessionOptions {
   /** Runs a window manager on the display, for what needs one, such as a window in full screen. */
   readonly windowManager?: boolean;
+  /** The desktop's order of the title bar's window buttons; GTK's own default unless given. */
+  readonly decorationLayout?: string;
+}
+
+// GTK's own default, written down so that no settings file of the machine moves the buttons.
+const DECORATION_LAYOUT = 'menu:minimize,maximize,close';
+
+async function writeGtkSettings(configHome: string, options: SessionOptions): Promise<void> {
+  await mkdir(path.join(configHome, 'gtk-4.0'), { recursive: true });
+  const layout = options.decorationLayout ?? DECORATION_LAYOUT;
+  await writeFile(path.join(configHome, 'gtk-4.0', 'settings.ini'), `[Settings]\ngtk-decoration-layout=${layout}\n`);
 }
 
 /** An X display and a session bus of the test's own, with a fresh home. */
@@ -57,6 +68,7 @@ export class LinuxSession {
         NO_AT_BRIDGE: '1',
         GTK_A11Y: 'none',
       };
+      await writeGtkSettings(env.XDG_CONFIG_HOME!, options);
       if (options.windowManager) {
         children.push(startTied('openbox', ['--sm-disable'], env));
         await windowManagerReady(env);
