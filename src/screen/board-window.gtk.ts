@@ -1,4 +1,5 @@
 import Gdk from 'gi://Gdk?version=4.0';
+import GObject from 'gi://GObject';
 import Gtk from 'gi://Gtk?version=4.0';
 import WebKit from 'gi://WebKit?version=6.0';
 import { GtkBrowserEngine } from '../browser/engine.gtk';
@@ -101,6 +102,8 @@ export class BoardWindow {
     // Its own layer, so a full-screen page can hide it while redraws still set the bar.
     const progressLayer = new Gtk.Box({ valign: Gtk.Align.START, can_target: false });
     progressLayer.append(this.progressBar);
+    // The fill follows the engine straight away; the core decides only whether the bar shows.
+    this.view.bind_property('estimated-load-progress', this.progressBar, 'fraction', GObject.BindingFlags.SYNC_CREATE);
     overlay.add_overlay(progressLayer);
     this.window.set_child(overlay);
     this.screens = new WindowScreenStack(this.window, [header, progressLayer]);
@@ -113,6 +116,5 @@ export class BoardWindow {
     const [browser, progress] = description.body.layers;
     if (engineOf(browser).view !== this.view) throw new Error('The browser view is never replaced');
     this.progressBar.visible = progress !== undefined;
-    if (progress) this.progressBar.fraction = Math.min(Math.max(progress.value, 0), 1);
   }
 }
