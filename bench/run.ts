@@ -1,6 +1,7 @@
 // npm run bench: start-to-board, memory, redraw work, soak and Android bundle size, printed
 // against their targets and written to bench/RESULTS.md. Figures only: a missed target never fails the run.
-import { rm } from 'node:fs/promises';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { buildLinux, bundleGjs, ROOT, type LinuxBuild } from '../scripts/build-linux';
 import { startPortal, type Portal } from '../portal/server';
@@ -16,9 +17,13 @@ import { startRounds } from './lib/start-to-board';
 import { textTable, type Row } from './lib/table';
 
 const OUT = path.join(ROOT, 'build', 'bench');
-// BENCH_ROUNDS=2 gives a quick, rough pass.
+// BENCH_ROUNDS=2 gives a quick, rough pass; BENCH_ONLY=soak (or first, returning, redraw, android,
+// comma-separated) runs only those parts.
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 10);
 const COLD_ROUNDS = Math.ceil(ROUNDS / 2);
+const ONLY = process.env.BENCH_ONLY?.split(',');
+
+const wanted = (part: string) => ONLY === undefined || ONLY.includes(part);
 
 interface Builds {
   /** The app as released, but for the portal's certificate. */
@@ -43,7 +48,8 @@ async function buildAll(portal: Portal): Promise<Builds> {
 const notes: string[] = [];
 
 /** Runs one part of the bench; a part that fails is noted and the others still run. */
-async function phase(name: string, body: () => Promise<Row[]>): Promise<Row[]> {
+async function phase(part: string, name: string, body: () => Promise<Row[]>): Promise<Row[]> {
+  if (!wanted(part)) return [];
   console.log(`\n${name}…`);
   const began = Date.now();
   try {
@@ -66,11 +72,15 @@ async function unlessFailed<T>(name: string, figures: Promise<T>): Promise<T | u
   });
 }
 
-async function warmStarts(all: readonly Contender[], portal: Portal): Promise<Row[]> {
-  const shaderCacheDir = path.join(OUT, 'shader-cache');
-  await rm(shaderCacheDir, { recursive: true, force: true });
-  const runs = await startRounds(all, portal, { rounds: ROUNDS, shaderCacheDir });
-  return [...startRows(runs, 'shader cache kept'), ...memoryRows(runs)];
+// Kept homes sit under the temporary folder: the engine's sockets in them need short paths.
+async function returningStarts(all: readonly Contender[], portal: Portal): Promise<Row[]> {
+  const profilesDir = await mkdtemp(path.join(tmpdir(), 'zimtora-profiles-'));
+  try {
+    const runs = await startRounds(all, portal, { rounds: ROUNDS, profilesDir });
+    return [...startRows(runs, 'returning user'), ...memoryRows(runs)];
+  } finally {
+    await rm(profilesDir, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+  }
 }
 
 async function firstStarts(all: readonly Contender[], portal: Portal): Promise<Row[]> {
@@ -90,10 +100,10 @@ async function linuxPhases(): Promise<Row[]> {
     const builds = await buildAll(portal);
     const all = contenders({ appBundle: builds.app.bundlePath, bareBundle: builds.bareBundle, certificatePath: portal.certificatePath });
     return [
-      ...(await phase(`start-to-board and memory, shader cache kept, ${ROUNDS} rounds`, () => warmStarts(all, portal))),
-      ...(await phase(`start-to-board, first start, ${COLD_ROUNDS} rounds`, () => firstStarts(all, portal))),
-      ...(await phase('redraw work of one slow load', async () => redrawRows(await measureRedraws(builds.counting, portal)))),
-      ...(await phase('soak', () => soakAll(all, builds.soak, portal))),
+      ...(await phase('first', `start-to-board, first start, ${COLD_ROUNDS} rounds`, () => firstStarts(all, portal))),
+      ...(await phase('returning', `start-to-board and memory, each keeping its profile, ${ROUNDS} rounds`, () => returningStarts(all, portal))),
+      ...(await phase('redraw', 'redraw work of one slow load', async () => redrawRows(await measureRedraws(builds.counting, portal)))),
+      ...(await phase('soak', 'soak', () => soakAll(all, builds.soak, portal))),
     ];
   } finally {
     await portal.close();
@@ -104,7 +114,7 @@ async function main(): Promise<void> {
   const began = Date.now();
   const machine = await describeMachine();
   console.log(`Machine: ${machine}`);
-  const android = await phase('Android bundle size', async () => bundleRows(await compareBundles(path.join(OUT, 'android'))));
+  const android = await phase('android', 'Android bundle size', async () => bundleRows(await compareBundles(path.join(OUT, 'android'))));
   const rows = [...(await linuxPhases()), ...android];
   console.log(`\nAll figures (${Math.round((Date.now() - began) / 1000)} s):\n${textTable(rows)}`);
   for (const note of notes) console.log(`note: ${note}`);

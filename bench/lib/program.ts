@@ -1,4 +1,4 @@
-import { LinuxSession } from '../../scripts/lib/linux-session';
+import { LinuxSession, type SessionOptions } from '../../scripts/lib/linux-session';
 import { start, stop } from '../../scripts/lib/processes';
 import type { Contender } from './contenders';
 import { killLeftovers, waitUntilGone } from './exit-check';
@@ -16,17 +16,18 @@ export interface Started {
   readonly spawned: number;
 }
 
-/** Starts a contender on `url` in a session of its own (fresh home, display and bus), runs `body`, then stops it. */
+/** Starts a contender on `url` in a session of its own (display and bus; a fresh home unless one is
+ * given), runs `body`, then stops it. */
 export async function withProgram<T>(
   contender: Contender,
   url: string,
   body: (started: Started) => Promise<T>,
-  extraEnv: NodeJS.ProcessEnv = {},
+  options: SessionOptions = {},
 ): Promise<ProgramRun<T>> {
-  const session = await LinuxSession.start();
+  const session = await LinuxSession.start(options);
   try {
     const spawned = Date.now();
-    const child = start(contender.command, contender.args(url), { ...session.env, ...extraEnv });
+    const child = start(contender.command, contender.args(url), session.env);
     const result = await body({ pid: child.pid!, spawned }).catch((error: unknown) => (error instanceof Error ? error : new Error(String(error))));
     const tree = await processTree(child.pid!);
     await stop(child);

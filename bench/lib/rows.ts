@@ -9,7 +9,10 @@ import { median, mb, ms, times, bytes } from './stats';
 import type { Row } from './table';
 import { atMost, exactly } from './targets';
 
-const PEER_FACTOR = 1.05;
+const FIRST_START_FACTOR = 1.05;
+const WARM_START_FACTOR = 1.02;
+const MEMORY_FACTOR = 1.03;
+const GROWTH_FACTOR = 1.05;
 const GROWTH_LIMIT = 1.1;
 const APP_CODE_OVER_BARE = 30 * 1024;
 
@@ -29,16 +32,23 @@ function ratioRow(figure: string, m: Medians): Row {
   return { figure, ours: '', mini: times(m.ours / m.MiniBrowser), bare: times(m.ours / m.bare) };
 }
 
-/** Start-to-board figures of one set of starts; `what` says how the set met the caches. */
-export function startRows(runs: readonly StartRun[], what: string): Row[] {
+export type StartKind = 'first start' | 'returning user';
+
+const START_FACTORS: Record<StartKind, number> = { 'first start': FIRST_START_FACTOR, 'returning user': WARM_START_FACTOR };
+
+const timesBare = (factor: number) => `≤ ${factor.toFixed(2)} × bare`;
+
+/** Start-to-board figures of one set of starts, against the bare one-view program. */
+export function startRows(runs: readonly StartRun[], what: StartKind): Row[] {
   const n = fewestRuns(runs);
   const load = mediansOf(runs, (r) => r.loadMs);
   const get = mediansOf(runs, (r) => r.firstGetMs);
+  const factor = START_FACTORS[what];
   return [
     {
       figure: `start-to-board, ${what}: spawn → board's load reported, median of ${n}`,
       ours: ms(load.ours), mini: ms(load.MiniBrowser), bare: ms(load.bare),
-      verdict: atMost(load.ours, load.MiniBrowser * PEER_FACTOR, '≤ 1.05 × MiniBrowser', ms),
+      verdict: atMost(load.ours, load.bare * factor, timesBare(factor), ms),
     },
     ratioRow(`start-to-board, ${what}: ours ÷ peer`, load),
     { figure: `start-to-board, ${what}: spawn → portal's first GET of the board, median of ${n}`, ours: ms(get.ours), mini: ms(get.MiniBrowser), bare: ms(get.bare) },
@@ -51,12 +61,13 @@ export function memoryRows(runs: readonly StartRun[]): Row[] {
   const anon = mediansOf(runs, (r) => r.anonKb);
   const footprint = mediansOf(runs, (r) => r.footprintKb);
   const processes = mediansOf(runs, (r) => r.processCount);
+  const program = mediansOf(runs, (r) => r.programAnonKb);
   const left = (name: ContenderName) => String(runsOf(runs, name).reduce((sum, r) => sum + r.leftBehind, 0));
   return [
     {
       figure: `PSS of the process tree 1 s after the board loaded, median of ${n}`,
       ours: mb(pss.ours), mini: mb(pss.MiniBrowser), bare: mb(pss.bare),
-      verdict: atMost(pss.ours, pss.MiniBrowser * PEER_FACTOR, '≤ 1.05 × MiniBrowser', mb),
+      verdict: atMost(pss.ours, pss.bare * MEMORY_FACTOR, timesBare(MEMORY_FACTOR), mb),
     },
     ratioRow('PSS, ours ÷ peer', pss),
     { figure: `anonymous memory (Pss_Anon) of the tree, same moment, median of ${n}`, ours: mb(anon.ours), mini: mb(anon.MiniBrowser), bare: mb(anon.bare) },
@@ -64,9 +75,10 @@ export function memoryRows(runs: readonly StartRun[]): Row[] {
     {
       figure: `footprint of the tree (every page it maps, counted once), same moment, median of ${n}`,
       ours: mb(footprint.ours), mini: mb(footprint.MiniBrowser), bare: mb(footprint.bare),
-      verdict: atMost(footprint.ours, footprint.MiniBrowser * PEER_FACTOR, '≤ 1.05 × MiniBrowser', mb),
+      verdict: atMost(footprint.ours, footprint.bare * MEMORY_FACTOR, timesBare(MEMORY_FACTOR), mb),
     },
     ratioRow('footprint, ours ÷ peer', footprint),
+    { figure: `the program's own process alone, anonymous memory, median of ${n}`, ours: mb(program.ours), mini: mb(program.MiniBrowser), bare: mb(program.bare) },
     { figure: 'processes in the tree, median', ours: String(processes.ours), mini: String(processes.MiniBrowser), bare: String(processes.bare) },
     { figure: `processes still there 10 s after SIGTERM, all ${n} runs`, ours: left('ours'), mini: left('MiniBrowser'), bare: left('bare') },
   ];
@@ -97,7 +109,7 @@ export function bundleRows({ ours, bare }: BundleComparison): Row[] {
 
 const tally = (t: Tally) => `${t.answered} of ${t.asked}`;
 const memory = (m: Memory) => `PSS ${mb(m.pssKb)}, anon ${mb(m.anonKb)}, footprint ${mb(m.footprintKb)}`;
-const reached = (chain: ChainFigures | undefined) => (chain === undefined ? 'not run' : chain.finished ? 'yes' : 'no');
+const ended = (chain: ChainFigures | undefined) => (chain === undefined ? 'not run' : chain.end);
 
 type MemoryFigure = 'pssKb' | 'footprintKb';
 const FIGURE_NAMES: Record<MemoryFigure, string> = { pssKb: 'PSS', footprintKb: 'footprint' };
@@ -121,6 +133,31 @@ export interface PeerChains {
   readonly bare?: ChainFigures;
 }
 
+type GrowthFigure = 'programAnonKb' | 'footprintKb';
+
+const GROWTH_FIGURES: Record<GrowthFigure, string> = {
+  programAnonKb: "the program's own process, anonymous memory",
+  footprintKb: 'the tree, footprint',
+};
+
+const grownKb = (chain: ChainFigures | undefined, of: GrowthFigure) => (chain === undefined ? Number.NaN : chain.after500[of] - chain.after10[of]);
+
+const signedMb = (kb: number) => (Number.isFinite(kb) ? `${kb < 0 ? '−' : '+'}${mb(Math.abs(kb))}` : 'n/a');
+
+/** What 490 self-navigations added, ours against the bare program's growth. */
+function programGrowthRows(ours: ChainFigures, peers: PeerChains): Row[] {
+  return (['programAnonKb', 'footprintKb'] as const).map((of) => {
+    const bare = grownKb(peers.bare, of);
+    return {
+      figure: `soak, 500 self-navigations: growth from the 10th to the 500th load, ${GROWTH_FIGURES[of]}`,
+      ours: signedMb(grownKb(ours, of)),
+      mini: peers.mini === undefined ? undefined : signedMb(grownKb(peers.mini, of)),
+      bare: peers.bare === undefined ? undefined : signedMb(bare),
+      verdict: atMost(grownKb(ours, of), bare * GROWTH_FACTOR, '≤ 1.05 × bare', signedMb),
+    };
+  });
+}
+
 function chainRows(ours: ChainFigures, peers: PeerChains): Row[] {
   const after500 = { m: ours.after500, base: ours.after10 };
   const show = (chain: ChainFigures | undefined) => (chain === undefined ? 'not run' : memory(chain.after10));
@@ -128,7 +165,8 @@ function chainRows(ours: ChainFigures, peers: PeerChains): Row[] {
     { figure: 'soak, 500 self-navigations: memory after 10 page loads', ours: memory(ours.after10), mini: show(peers.mini), bare: show(peers.bare) },
     growthRow('soak, 500 self-navigations: memory after 500 page loads', after500, 'pssKb', peers),
     growthRow('soak, 500 self-navigations: memory after 500 page loads', after500, 'footprintKb', peers),
-    { figure: 'soak: the self-navigating chain reached its last page', ours: reached(ours), mini: reached(peers.mini), bare: reached(peers.bare) },
+    ...programGrowthRows(ours, peers),
+    { figure: 'soak: how the self-navigating chain ended', ours: ended(ours), mini: ended(peers.mini), bare: ended(peers.bare) },
   ];
 }
 

@@ -1,7 +1,8 @@
 import type { Portal, Report } from '../../portal/server';
 import type { BoardApp } from '../../test/support/board-app';
 import { NOT_MEASURED, settledMemory, type Memory } from './memory';
-import { processTree } from '../../scripts/lib/process-tree';
+import { processTree, survivors, type TreeProcess } from '../../scripts/lib/process-tree';
+import { BOARD_PATH } from '../../src/screen/start-url';
 import { leftOf, type ChainPlan } from './soak-chain';
 
 export interface Soaking {
@@ -23,29 +24,64 @@ export async function answered({ app, portal }: Soaking, action: 'back' | 'reloa
   return (await nextLoad(portal, mark, timeoutMs)) !== undefined;
 }
 
+/** How a chain ended: a crashed page process is told apart from a chain that just stopped. */
+export type ChainEnd =
+  | 'reached its last page'
+  | 'page process crashed; the board loaded again in a new one'
+  | 'page process crashed'
+  | 'stalled, page process alive';
+
 export interface ChainFigures {
   /** NaN where the chain never got there. */
   readonly after10: Memory;
   readonly after500: Memory;
-  readonly finished: boolean;
+  readonly end: ChainEnd;
 }
 
 // 500 local navigations take about 25 s here; a stalled chain must not hold the run for long.
 const CHAIN_TIMEOUT_MS = 120_000;
 
+type ChainWait = 'loaded' | 'board again' | 'not in time';
+
+/** Waits for the chain's page with this `left` after `mark`; the app that lost its page process loads its board instead. */
+function chainPage(portal: Portal, mark: number, left: number, timeoutMs: number): Promise<ChainWait> {
+  const found = (): ChainWait | undefined => {
+    const reports = portal.reports.slice(mark).filter(isLoad);
+    if (reports.some((r) => leftOf(r.page) === left)) return 'loaded';
+    return reports.some((r) => r.value === BOARD_PATH) ? 'board again' : undefined;
+  };
+  return portal.waitFor(found, timeoutMs).catch((): ChainWait => 'not in time');
+}
+
 /** Whether the chain's page with this `left` reported its load after `mark`. */
-export function chainPageLoaded(portal: Portal, mark: number, left: number, timeoutMs = CHAIN_TIMEOUT_MS): Promise<boolean> {
-  const found = () => portal.reports.slice(mark).find((r) => isLoad(r) && leftOf(r.page) === left);
-  return portal.waitFor(found, timeoutMs).then(() => true, () => false);
+export async function chainPageLoaded(portal: Portal, mark: number, left: number, timeoutMs = CHAIN_TIMEOUT_MS): Promise<boolean> {
+  return (await chainPage(portal, mark, left, timeoutMs)) === 'loaded';
+}
+
+const WEB_PROCESS = 'WebKitWebProces';
+
+const webProcesses = async (pid: number) => (await processTree(pid)).filter((p) => p.name === WEB_PROCESS);
+
+async function whyNot(wait: ChainWait, pages: readonly TreeProcess[]): Promise<ChainEnd> {
+  if (wait === 'board again') return 'page process crashed; the board loaded again in a new one';
+  return (await survivors(pages)).length < pages.length ? 'page process crashed' : 'stalled, page process alive';
 }
 
 /** Follows a soak chain that has begun after `mark`, reading memory while its hold pages stay. */
 export async function followChain(portal: Portal, pid: number, mark: number, plan: ChainPlan): Promise<ChainFigures> {
-  const after10 = (await chainPageLoaded(portal, mark, plan.holdAfter10)) ? await settledMemory(pid) : NOT_MEASURED;
-  const reached500 = await chainPageLoaded(portal, mark, plan.holdAfter500);
-  const after500 = reached500 ? await settledMemory(pid) : NOT_MEASURED;
-  // A chain that stalled before its 500th page will not finish either: no second wait for it.
-  return { after10, after500, finished: reached500 && (await chainPageLoaded(portal, mark, 0)) };
+  let pages = await webProcesses(pid);
+  const holds = [plan.holdAfter10, plan.holdAfter500, 0];
+  const taken: Memory[] = [];
+  for (const left of holds) {
+    const wait = await chainPage(portal, mark, left, CHAIN_TIMEOUT_MS);
+    if (wait !== 'loaded') {
+      const end = await whyNot(wait, pages);
+      return { after10: taken[0] ?? NOT_MEASURED, after500: taken[1] ?? NOT_MEASURED, end };
+    }
+    if (left !== 0) taken.push(await settledMemory(pid));
+    pages = await webProcesses(pid);
+  }
+  return { after10: taken[0]!, after500: taken[1]!, end: 'reached its last page' };
 }
 
 /** What the pages reported of the answers they got, value by value with counts. */
@@ -68,11 +104,9 @@ export function probed(portal: Portal, mark: number, timeoutMs = 8000): Promise<
 
 export type Recovery = 'reloaded by itself' | 'back after a reload' | 'not back' | 'no web process to kill';
 
-const WEB_PROCESS = 'WebKitWebProces';
-
 /** Kills the page's process, as the system would under memory pressure, and sees whether a page comes back. */
 export async function killWebProcess(soaking: Soaking): Promise<Recovery> {
-  const pages = (await processTree(soaking.app.pid)).filter((p) => p.name === WEB_PROCESS);
+  const pages = await webProcesses(soaking.app.pid);
   if (pages.length === 0) return 'no web process to kill';
   const mark = soaking.portal.reports.length;
   for (const { pid } of pages) process.kill(pid, 'SIGKILL');

@@ -1,4 +1,4 @@
-import { mkdir } from 'node:fs/promises';
+import { mkdir, rm } from 'node:fs/promises';
 import path from 'node:path';
 import { sleep } from '../../scripts/lib/processes';
 import type { Portal } from '../../portal/server';
@@ -16,6 +16,7 @@ interface StartFigures {
   readonly pssKb: number;
   readonly anonKb: number;
   readonly footprintKb: number;
+  readonly programAnonKb: number;
   readonly processCount: number;
 }
 
@@ -42,38 +43,48 @@ async function measure(portal: Portal, { pid, spawned }: Started): Promise<Start
     pssKb: memory.pssKb,
     anonKb: memory.anonKb,
     footprintKb: memory.footprintKb,
+    programAnonKb: memory.programAnonKb,
     processCount: memory.processes.length,
   };
 }
 
-/** How the starts of one set meet the GPU driver's shader cache: each start has a fresh home either way. */
+/** How the starts of one set find their homes: a fresh one each (cache and data folders, the GPU
+ * driver's shader cache among them, as after an install), or one per contender kept across the set,
+ * as a returning user's. */
 export interface StartSet {
   readonly rounds: number;
-  /** Kept across the set's starts, one folder per contender, as on a device after its first start; none: cold each time. */
-  readonly shaderCacheDir?: string;
+  /** Where the kept homes go, one folder per contender; none: a fresh home for each start. */
+  readonly profilesDir?: string;
 }
 
-// Mesa makes only the last folder of the path itself.
-async function shaderCache(set: StartSet, contender: Contender): Promise<NodeJS.ProcessEnv> {
-  if (set.shaderCacheDir === undefined) return {};
-  await mkdir(set.shaderCacheDir, { recursive: true });
-  return { MESA_SHADER_CACHE_DIR: path.join(set.shaderCacheDir, contender.name) };
+function homeOf(set: StartSet, contender: Contender): string | undefined {
+  return set.profilesDir === undefined ? undefined : path.join(set.profilesDir, contender.name);
 }
 
-/** One start of one contender on the board, from a fresh home. */
+/** One start of one contender on the board. */
 async function startOnce(contender: Contender, portal: Portal, set: StartSet): Promise<StartRun> {
   const measured = (started: Started) => measure(portal, started);
-  const run = await withProgram(contender, `${portal.origin}${BOARD_PATH}`, measured, await shaderCache(set, contender));
+  const run = await withProgram(contender, `${portal.origin}${BOARD_PATH}`, measured, { home: homeOf(set, contender) });
   return { contender: contender.name, ...run.result, leftBehind: run.leftBehind };
 }
 
-/** Rounds of one start per contender, in the same order each round; with a kept cache, a first round fills it and is dropped. */
+async function freshProfiles(set: StartSet, all: readonly Contender[]): Promise<void> {
+  for (const contender of all) {
+    const home = homeOf(set, contender);
+    if (home === undefined) continue;
+    await rm(home, { recursive: true, force: true });
+    await mkdir(home, { recursive: true });
+  }
+}
+
+/** Rounds of one start per contender, in the same order each round; with kept homes, a first round makes them and is dropped. */
 export async function startRounds(all: readonly Contender[], portal: Portal, set: StartSet): Promise<StartRun[]> {
+  await freshProfiles(set, all);
   const runs: StartRun[] = [];
-  const first = set.shaderCacheDir === undefined ? 1 : 0;
+  const first = set.profilesDir === undefined ? 1 : 0;
   for (let round = first; round <= set.rounds; round++) {
     for (const contender of all) {
-      const label = `${round === 0 ? 'filling the cache' : `round ${round}`} ${contender.name}`;
+      const label = `${round === 0 ? 'making the profile' : `round ${round}`} ${contender.name}`;
       try {
         const run = await startOnce(contender, portal, set);
         if (round > 0) runs.push(run);

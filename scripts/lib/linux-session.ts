@@ -1,5 +1,5 @@
 import type { ChildProcess } from 'node:child_process';
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { firstLine, run, startTied, stop } from './processes';
@@ -21,6 +21,30 @@ const BUS_CONFIG = `<!DOCTYPE busconfig PUBLIC "-//freedesktop//DTD D-Bus Bus Co
 export interface SessionOptions {
   /** Runs a window manager on the display, for what needs one, such as a window in full screen. */
   readonly windowManager?: boolean;
+  /** The desktop's order of the title bar's window buttons; GTK's own default unless given. */
+  readonly decorationLayout?: string;
+  /** A home that outlives the session, as a returning user's; otherwise a fresh one, removed after. */
+  readonly home?: string;
+  /** Runs the accessibility bus, so that screen readers and tests can read the apps' widget trees. */
+  readonly accessibility?: boolean;
+}
+
+const A11Y_BUS_LAUNCHER = '/usr/libexec/at-spi-bus-launcher';
+
+// The launcher owns org.a11y.Bus on the session bus, where GTK asks for the accessibility bus.
+async function startAccessibilityBus(env: NodeJS.ProcessEnv): Promise<ChildProcess> {
+  const launcher = startTied(A11Y_BUS_LAUNCHER, ['--launch-immediately'], env);
+  await run('gdbus', ['wait', '--session', '--timeout', '10', 'org.a11y.Bus'], env);
+  return launcher;
+}
+
+// GTK's own default, written down so that no settings file of the machine moves the buttons.
+const DECORATION_LAYOUT = 'menu:minimize,maximize,close';
+
+async function writeGtkSettings(configHome: string, options: SessionOptions): Promise<void> {
+  await mkdir(path.join(configHome, 'gtk-4.0'), { recursive: true });
+  const layout = options.decorationLayout ?? DECORATION_LAYOUT;
+  await writeFile(path.join(configHome, 'gtk-4.0', 'settings.ini'), `[Settings]\ngtk-decoration-layout=${layout}\n`);
 }
 
 /** An X display and a session bus of the test's own, with a fresh home. */
@@ -29,10 +53,11 @@ export class LinuxSession {
     readonly env: NodeJS.ProcessEnv,
     readonly home: string,
     private readonly children: ChildProcess[],
+    private readonly ownsHome: boolean,
   ) {}
 
   static async start(options: SessionOptions = {}): Promise<LinuxSession> {
-    const home = await mkdtemp(path.join(tmpdir(), 'zimtora-session-'));
+    const home = options.home ?? (await mkdtemp(path.join(tmpdir(), 'zimtora-session-')));
     const children: ChildProcess[] = [];
     try {
       // No reset when the last client leaves: the next app started in the session would find no display.
@@ -54,14 +79,15 @@ export class LinuxSession {
         XDG_RUNTIME_DIR: home,
         DISPLAY: display,
         DBUS_SESSION_BUS_ADDRESS: busAddress,
-        NO_AT_BRIDGE: '1',
-        GTK_A11Y: 'none',
+        ...(options.accessibility ? {} : { NO_AT_BRIDGE: '1', GTK_A11Y: 'none' }),
       };
+      await writeGtkSettings(env.XDG_CONFIG_HOME!, options);
+      if (options.accessibility) children.push(await startAccessibilityBus(env));
       if (options.windowManager) {
         children.push(startTied('openbox', ['--sm-disable'], env));
         await windowManagerReady(env);
       }
-      return new LinuxSession(env, home, children);
+      return new LinuxSession(env, home, children, options.home === undefined);
     } catch (error) {
       for (const child of children) await stop(child);
       throw error;
@@ -70,6 +96,7 @@ export class LinuxSession {
 
   async close(): Promise<void> {
     for (const child of this.children.reverse()) await stop(child);
+    if (!this.ownsHome) return;
     // The engine's helper processes may still be writing their caches as they exit.
     await rm(this.home, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
   }

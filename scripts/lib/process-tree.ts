@@ -70,13 +70,15 @@ async function sharesOf(pid: number): Promise<Shares> {
 
 export interface TreeShares extends Shares {
   readonly processes: readonly TreeProcess[];
+  /** Anonymous pages of the root process alone: the program's own heap, apart from the engine's helpers. */
+  readonly programAnonKb: number;
 }
 
 export async function treeShares(root: number): Promise<TreeShares> {
   const processes = await processTree(root);
   const sizes = await Promise.all(processes.map((p) => sharesOf(p.pid)));
   const sum = (of: (m: Shares) => number) => sizes.reduce((total, m) => total + of(m), 0);
-  return { pssKb: sum((m) => m.pssKb), anonKb: sum((m) => m.anonKb), processes };
+  return { pssKb: sum((m) => m.pssKb), anonKb: sum((m) => m.anonKb), processes, programAnonKb: sizes[0]?.anonKb ?? 0 };
 }
 
 /** Those of the given processes that still exist (a zombie counts: it is not yet reaped). */

@@ -1,5 +1,7 @@
 import Gdk from 'gi://Gdk?version=4.0';
+import GObject from 'gi://GObject';
 import Gtk from 'gi://Gtk?version=4.0';
+import WebKit from 'gi://WebKit?version=6.0';
 import { GtkBrowserEngine } from '../browser/engine.gtk';
 import { WindowScreenStack } from './full-screen-page.gtk';
 import type { BrowserLayer, ScreenDescription, TitleBarAction } from './screen-description';
@@ -7,6 +9,7 @@ import type { BrowserLayer, ScreenDescription, TitleBarAction } from './screen-d
 // Without a compositor the window's frame stays in full screen; a full-screen page shows only the view.
 const STYLE = `
 window.solid-csd.fullscreen { padding: 0; }
+window.first-page { box-shadow: none; border-color: transparent; }
 .board-title { font-weight: 700; font-size: 18px; }
 progressbar.board-progress, progressbar.board-progress trough, progressbar.board-progress progress {
   min-height: 4px; border: none; margin: 0; padding: 0; border-radius: 0;
@@ -33,10 +36,31 @@ function actionButton(action: TitleBarAction): Gtk.Button {
   const image = Gtk.Image.new_from_icon_name(ICON_NAMES[action.icon]);
   if (action.iconSize === 'standard') image.icon_size = Gtk.IconSize.NORMAL;
   else image.pixel_size = action.iconSize;
-  const button = new Gtk.Button({ child: image, name: action.id });
+  // Flat, as header bar buttons are in GNOME's apps; it is also the cheaper first drawing.
+  const button = new Gtk.Button({ child: image, name: action.id, css_classes: ['flat'] });
   button.update_property([Gtk.AccessibleProperty.LABEL], [ACCESSIBLE_NAMES[action.id]]);
   button.connect('clicked', () => action.onPressed());
   return button;
+}
+
+/** Until the board's first page commits, the window draws the view alone. The title bar's and the
+ * frame's first drawing sets up GTK's renderer for them (most of a second on a software GL), and the
+ * new page process waits for the UI thread's answers meanwhile; after the commit it needs none. */
+function drawTitleBarOnceCommitted(window: Gtk.Window, header: Gtk.Widget, view: WebKit.WebView): void {
+  header.opacity = 0;
+  window.add_css_class('first-page');
+  const draw = () => {
+    header.opacity = 1;
+    window.remove_css_class('first-page');
+    for (const id of ids) view.disconnect(id);
+  };
+  const ids = [
+    // Every load ends with FINISHED, failed ones too.
+    view.connect('load-changed', (_view: WebKit.WebView, event: WebKit.LoadEvent) => {
+      if (event !== WebKit.LoadEvent.STARTED && event !== WebKit.LoadEvent.REDIRECTED) draw();
+    }),
+    view.connect('web-process-terminated', draw),
+  ];
 }
 
 function engineOf(layer: BrowserLayer): GtkBrowserEngine {
@@ -54,7 +78,7 @@ export class BoardWindow {
     can_target: false,
     css_classes: ['board-progress'],
   });
-  private readonly view: Gtk.Widget;
+  private readonly view: WebKit.WebView;
   /** The board and, over it, a full-screen page while content is in full screen. */
   readonly screens: WindowScreenStack;
 
@@ -63,7 +87,8 @@ export class BoardWindow {
     const { titleBar, body } = first;
     this.window = new Gtk.ApplicationWindow({ application, title: titleBar.title.text, default_width: 412, default_height: 860 });
 
-    const header = new Gtk.HeaderBar({ show_title_buttons: false, title_widget: new Gtk.Box() });
+    // The window's own buttons follow the app's, as the desktop's decoration layout places them.
+    const header = new Gtk.HeaderBar({ show_title_buttons: true, title_widget: new Gtk.Box() });
     header.pack_start(new Gtk.Label({ label: titleBar.title.text, css_classes: ['board-title'] }));
     // pack_end fills from the right edge inwards: reload first so back stands left of it.
     for (const action of [...titleBar.actions].reverse()) header.pack_end(actionButton(action));
@@ -77,10 +102,13 @@ export class BoardWindow {
     // Its own layer, so a full-screen page can hide it while redraws still set the bar.
     const progressLayer = new Gtk.Box({ valign: Gtk.Align.START, can_target: false });
     progressLayer.append(this.progressBar);
+    // The fill follows the engine straight away; the core decides only whether the bar shows.
+    this.view.bind_property('estimated-load-progress', this.progressBar, 'fraction', GObject.BindingFlags.SYNC_CREATE);
     overlay.add_overlay(progressLayer);
     this.window.set_child(overlay);
     this.screens = new WindowScreenStack(this.window, [header, progressLayer]);
     this.view.connect('map', () => engine.fullScreen.viewDrawn(this.screens));
+    drawTitleBarOnceCommitted(this.window, header, this.view);
     this.render(first);
   }
 
@@ -88,6 +116,5 @@ export class BoardWindow {
     const [browser, progress] = description.body.layers;
     if (engineOf(browser).view !== this.view) throw new Error('The browser view is never replaced');
     this.progressBar.visible = progress !== undefined;
-    if (progress) this.progressBar.fraction = Math.min(Math.max(progress.value, 0), 1);
   }
 }

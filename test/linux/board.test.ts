@@ -2,7 +2,7 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { BOARD_PATH } from '../../src/screen/start-url';
 import { sleep } from '../../scripts/lib/processes';
-import { BoardScenario, backButton, progressRows, reloadButton } from '../support/board-scenario';
+import { BoardScenario, backButton, progressRows, reloadButton, titleShown } from '../support/board-scenario';
 import type { BoardApp } from '../support/board-app';
 
 const TITLE = 'Zimtora - الصيانة';
@@ -124,12 +124,14 @@ describe('the board app with an unreachable portal', () => {
   });
   after(() => scenario.close());
 
-  it('keeps running with the engine own error page and its own title', async () => {
+  it('keeps running with the engine own error page, its own title and its title bar', async () => {
     const app = await scenario.launch();
     try {
       await sleep(3000);
       assert.ok(app.running);
       assert.equal(await app.title(), TITLE);
+      // The title bar waits for the first page: a page that fails must not keep it away.
+      assert.ok(titleShown(await app.capture()), 'the title bar is drawn');
       await app.action('reload');
       await sleep(500);
       assert.ok(app.running);

@@ -47,9 +47,17 @@ export class BoardScenario {
   }
 }
 
-// The header's controls, from the window's right edge (back stands left of reload).
-export const backButton = (capture: Capture) => ({ x: capture.width - 72, y: 27 });
-export const reloadButton = (capture: Capture) => ({ x: capture.width - 28, y: 27 });
+// The header's controls, from the window's right edge, with the session's default decoration
+// layout: back, reload, then the window's minimise, maximise and close.
+export const backButton = (capture: Capture) => ({ x: capture.width - 200, y: 27 });
+export const reloadButton = (capture: Capture) => ({ x: capture.width - 155, y: 27 });
+export const closeButton = (capture: Capture) => ({ x: capture.width - 27, y: 27 });
+
+/** Whether the title bar is drawn: its title's dark letters at the left of the button row. */
+export function titleShown(capture: Capture): boolean {
+  for (let x = 8; x < 180; x++) if (capture.pixel(x, 27).every((channel) => channel < 120)) return true;
+  return false;
+}
 
 const isAccentBlue = ([r, g, b]: readonly [number, number, number]) => b > 170 && r < 120 && g > 90 && g < 170;
 

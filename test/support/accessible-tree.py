@@ -1,0 +1,33 @@
+"""Prints the accessible tree of the application with the given process id, as JSON:
+a list of {"role", "name", "depth"} in the order a screen reader walks it."""
+import json
+import sys
+
+import gi
+
+gi.require_version('Atspi', '2.0')
+from gi.repository import Atspi  # noqa: E402
+
+
+def walk(node, depth, out):
+    out.append({'role': node.get_role_name(), 'name': node.get_name(), 'depth': depth})
+    for index in range(node.get_child_count()):
+        child = node.get_child_at_index(index)
+        if child is not None:
+            walk(child, depth + 1, out)
+
+
+def main(pid):
+    desktop = Atspi.get_desktop(0)
+    for index in range(desktop.get_child_count()):
+        app = desktop.get_child_at_index(index)
+        if app is not None and app.get_process_id() == pid:
+            out = []
+            walk(app, 0, out)
+            print(json.dumps(out))
+            return 0
+    print(json.dumps(None))
+    return 0
+
+
+sys.exit(main(int(sys.argv[1])))
