@@ -59,6 +59,23 @@ function showBoard(app: Gtk.Application, root: AppRootDescription, platform: Pla
   return shown;
 }
 
+// Hang-up, interrupt and terminate: how a session or a terminal ends the app.
+const ENDING_SIGNALS = [1, 2, 15];
+
+// GJS 1.74 has it at run time under this name; the typings leave it out.
+type UnixSignalAdd = (priority: number, signal: number, handler: () => boolean) => number;
+
+/** Ended by a signal, the app quits as from its own action, so its shutdown still runs. */
+function quitOnEndingSignals(app: Gtk.Application): void {
+  const addSignalHandler = (GLib as unknown as { unix_signal_add: UnixSignalAdd }).unix_signal_add;
+  for (const signal of ENDING_SIGNALS) {
+    addSignalHandler(GLib.PRIORITY_DEFAULT, signal, () => {
+      app.quit();
+      return GLib.SOURCE_CONTINUE;
+    });
+  }
+}
+
 /** Runs the application root until the window closes or the session ends it. */
 export function runApplication(root: AppRootDescription, platform: Platform, argv: string[]): number {
   GLib.set_application_name(root.taskTitle);
@@ -76,5 +93,6 @@ export function runApplication(root: AppRootDescription, platform: Platform, arg
   });
   // A page process that stopped answering would outlive the app by seconds.
   app.connect('shutdown', () => platform.browser.endPageProcesses());
+  quitOnEndingSignals(app);
   return app.run(argv);
 }

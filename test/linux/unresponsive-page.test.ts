@@ -90,25 +90,31 @@ describe('pages that stop answering, on a real engine', () => {
       assert.deepEqual(made, ['GET /test/busy'], 'one reload of the page, and no recovery to the board');
     }));
 
-  it('ends its page processes when it quits, one that hangs too', async () => {
-    const start = scenario.portal.reports.length;
-    const app = await scenario.launch();
-    try {
-      await scenario.loaded(BOARD_PATH, start);
-      await open(app, HUNG, '/test/hang');
-      const tree = (await processTree(app.pid)).filter((p) => p.pid !== app.pid);
-      assert.ok(tree.some((p) => p.name.startsWith('WebKitWebProc')), 'the app runs page processes');
-      await run('gapplication', ['action', APP_ID, 'quit'], scenario.session.env);
-      assert.ok(await app.exited(5000), 'the app quit');
-      // The engine's helpers take a second or two to exit; a page process left alone would take about 11 s.
-      let left = await survivors(tree);
-      for (let waited = 0; left.length > 0 && waited < 5000; waited += 100) {
-        await sleep(100);
-        left = await survivors(tree);
+  const endings: [string, (app: BoardApp) => Promise<void>][] = [
+    ['quits', async () => void (await run('gapplication', ['action', APP_ID, 'quit'], scenario.session.env))],
+    ['is ended by the session (SIGTERM)', async (app) => void process.kill(app.pid, 'SIGTERM')],
+  ];
+  for (const [ending, end] of endings) {
+    it(`ends its page processes when it ${ending}, one that hangs too`, async () => {
+      const start = scenario.portal.reports.length;
+      const app = await scenario.launch();
+      try {
+        await scenario.loaded(BOARD_PATH, start);
+        await open(app, HUNG, '/test/hang');
+        const tree = (await processTree(app.pid)).filter((p) => p.pid !== app.pid);
+        assert.ok(tree.some((p) => p.name.startsWith('WebKitWebProc')), 'the app runs page processes');
+        await end(app);
+        assert.ok(await app.exited(5000), 'the app ended');
+        // The engine's helpers take a second or two to exit; a page process left alone would take about 11 s.
+        let left = await survivors(tree);
+        for (let waited = 0; left.length > 0 && waited < 5000; waited += 100) {
+          await sleep(100);
+          left = await survivors(tree);
+        }
+        assert.deepEqual(left, [], 'nothing of the app is left');
+      } finally {
+        await app.close();
       }
-      assert.deepEqual(left, [], 'nothing of the app is left');
-    } finally {
-      await app.close();
-    }
-  });
+    });
+  }
 });
