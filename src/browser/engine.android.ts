@@ -180,8 +180,9 @@ export class AndroidBrowserEngine implements BrowserEngine {
     return this.apply((view) => load(view, request));
   }
 
+  // Off a page that stopped answering, back leads somewhere even without history: to the board again.
   canGoBack(): Promise<boolean> {
-    return this.apply((view) => view.canGoBack());
+    return this.apply((view) => view.canGoBack() || this.unresponsive !== undefined);
   }
 
   goBack(): Promise<void> {

@@ -11,8 +11,9 @@ const settle = async () => {
   for (let turn = 0; turn < 3; turn++) await new Promise<void>((resolve) => setImmediate(resolve));
 };
 
-/** A fresh app process on a device of API `level`, the board reached a page from its first one. */
-async function board(level = 35) {
+/** A fresh app process on a device of API `level`, the board reached a page from its first one
+ * (or, without `history`, still on its first page). */
+async function board(level = 35, history = true) {
   const android = installAndroidFake();
   runOnApiLevel(level);
   // The page-process client's class is made once per process, for the level the device has.
@@ -24,7 +25,7 @@ async function board(level = 35) {
   (state._controller.engine as AndroidBrowserEngine).nativeView(new FakeContext('activity') as never);
   await settle();
   const view = android.webViews.at(-1)!;
-  navigate(view, { url: `${START_URL}#job-17`, userGesture: true });
+  if (history) navigate(view, { url: `${START_URL}#job-17`, userGesture: true });
   const before = view.ops.length;
   /** The board loaded again, in a view of its own in place of the ended one. */
   const boardLoadedInNewView = (dead: FakeWebView) => {
@@ -47,6 +48,18 @@ describe('Android: a page that stops answering', () => {
       boardLoadedInNewView(view);
     });
   }
+
+  it("the user's back on the board's first page ends it too: back leads to the board again", async () => {
+    const { state, view, process, boardLoadedInNewView } = await board(35, false);
+    state.onBack();
+    await settle();
+    assert.equal(process.terminations, 0, 'a first page that answers: back does nothing');
+    process.stopsAnswering();
+    state.onBack();
+    await settle();
+    assert.deepEqual([process.terminations, process.appSurvived], [1, true]);
+    boardLoadedInNewView(view);
+  });
 
   it('a page that answers again is only slow: reload reloads it and ends nothing', async () => {
     const { state, process, opsSince } = await board();
