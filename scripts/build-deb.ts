@@ -144,9 +144,20 @@ export async function buildDeb(options: DebBuildOptions = {}): Promise<DebBuild>
   }
 }
 
+/** The maintenance portal's host from the environment: a package for the placeholder host would
+ * install an app that opens nothing. */
+function releasePortalHost(): string {
+  const host = process.env.PORTAL_HOST ?? '';
+  if (host === '' || /\.example(:\d+)?$/.test(host)) {
+    console.error(`PORTAL_HOST is ${host === '' ? 'unset' : `a placeholder (${host})`}; a package must name the maintenance portal.`);
+    process.exit(2);
+  }
+  return host;
+}
+
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const built = await buildDeb({
-    portalHost: process.env.PORTAL_HOST,
+    portalHost: releasePortalHost(),
     trustedCertificatePath: process.env.TRUSTED_CERTIFICATE,
   });
   console.log(built.debPath);

@@ -79,6 +79,22 @@ describe('the Debian package', () => {
     await rm(scratch, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
   });
 
+  it('is refused without a real portal host, and nothing is written', async () => {
+    const script = path.join(ROOT, 'scripts/build-deb.ts');
+    for (const host of [undefined, 'portal.zimtora.example', 'portal.zimtora.example:8443']) {
+      const env = { ...process.env, PORTAL_HOST: host };
+      if (host === undefined) delete env.PORTAL_HOST;
+      const refused = await execFileAsync(process.execPath, ['--import', 'tsx', script], { cwd: ROOT, env }).then(
+        () => null,
+        (error: { code: number; stdout: string; stderr: string }) => error,
+      );
+      assert.ok(refused !== null, `refused for ${host ?? 'no host'}`);
+      assert.equal(refused.code, 2);
+      assert.equal(refused.stdout, '', 'no package named');
+      assert.match(refused.stderr, /PORTAL_HOST/);
+    }
+  });
+
   it('passes lintian with no error or warning left', async () => {
     // Overridden tags do not fail; --info and --pedantic only add to what a failure shows.
     const failure = await execFileAsync('lintian', ['--fail-on', 'error,warning', '--info', '--pedantic', deb.debPath]).then(
