@@ -1,6 +1,5 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { BOARD_PATH } from '../../src/screen/start-url';
 import type { BoardApp } from '../support/board-app';
 import { BoardScenario } from '../support/board-scenario';
 
@@ -21,16 +20,11 @@ describe('new windows nobody asked for, on a real engine', () => {
   });
   after(() => scenario.close());
 
-  async function withApp(test: (app: BoardApp) => Promise<void>): Promise<void> {
-    const start = scenario.portal.reports.length;
-    const app = await scenario.launch();
-    try {
-      await scenario.loaded(BOARD_PATH, start);
+  function withApp(test: (app: BoardApp) => Promise<void>): Promise<void> {
+    return scenario.withBoard(async (app) => {
       await test(app);
       assert.deepEqual(await app.visibleWindows(), [app.windowId], 'no second window');
-    } finally {
-      await app.close();
-    }
+    });
   }
 
   /** Waits until the page at `path` reports it is still on show, `after` reports in. */

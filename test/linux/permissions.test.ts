@@ -1,6 +1,5 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { BOARD_PATH } from '../../src/screen/start-url';
 import { sleep } from '../../scripts/lib/processes';
 import { startPortal, type Portal } from '../../portal/server';
 import type { BoardApp } from '../support/board-app';
@@ -67,16 +66,7 @@ describe('page permissions on a real engine', () => {
     await other.close();
   });
 
-  async function withApp(test: (app: BoardApp) => Promise<void>): Promise<void> {
-    const start = scenario.portal.reports.length;
-    const app = await scenario.launch();
-    try {
-      await scenario.loaded(BOARD_PATH, start);
-      await test(app);
-    } finally {
-      await app.close();
-    }
-  }
+  const withApp = (test: (app: BoardApp) => Promise<void>) => scenario.withBoard(test);
 
   async function follow(app: BoardApp, link: number, site: Portal): Promise<number> {
     const mark = site.reports.length;

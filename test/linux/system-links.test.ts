@@ -57,16 +57,11 @@ describe('links for the desktop apps on a real engine, with the OpenURI portal',
     await other.close();
   });
 
-  async function withApp(test: (app: BoardApp) => Promise<void>): Promise<void> {
-    const start = scenario.portal.reports.length;
-    const app = await scenario.launch();
-    try {
-      await scenario.loaded(BOARD_PATH, start);
+  function withApp(test: (app: BoardApp) => Promise<void>): Promise<void> {
+    return scenario.withBoard(async (app) => {
       await test(app);
       assert.ok(app.running, 'the app is still running');
-    } finally {
-      await app.close();
-    }
+    });
   }
 
   /** The board is on show with the history it had: back finds nothing, and reload asks for the board. */

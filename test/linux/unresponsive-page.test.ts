@@ -26,16 +26,7 @@ describe('pages that stop answering, on a real engine', () => {
   });
   after(() => scenario.close());
 
-  async function withApp(test: (app: BoardApp) => Promise<void>): Promise<void> {
-    const start = scenario.portal.reports.length;
-    const app = await scenario.launch();
-    try {
-      await scenario.loaded(BOARD_PATH, start);
-      await test(app);
-    } finally {
-      await app.close();
-    }
-  }
+  const withApp = (test: (app: BoardApp) => Promise<void>) => scenario.withBoard(test);
 
   async function open(app: BoardApp, link: number, path: string): Promise<void> {
     const mark = scenario.portal.reports.length;

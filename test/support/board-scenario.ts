@@ -5,6 +5,7 @@ import { buildLinux, type LinuxBuild } from '../../scripts/build-linux';
 import { LinuxSession, type SessionOptions } from '../../scripts/lib/linux-session';
 import { startPortal, type Portal, type PortalOptions } from '../../portal/server';
 import { BoardApp, type Capture } from './board-app';
+import { BOARD_PATH } from '../../src/screen/start-url';
 
 /** A display, a portal and an app build made for that portal; apps are launched per test. */
 export class BoardScenario {
@@ -30,6 +31,18 @@ export class BoardScenario {
 
   launch(): Promise<BoardApp> {
     return BoardApp.launch(this.session, this.build);
+  }
+
+  /** Starts the app, waits for the board, runs `test` on it, and closes the app whatever happens. */
+  async withBoard(test: (app: BoardApp) => Promise<void>): Promise<void> {
+    const start = this.portal.reports.length;
+    const app = await this.launch();
+    try {
+      await this.loaded(BOARD_PATH, start);
+      await test(app);
+    } finally {
+      await app.close();
+    }
   }
 
   /** Waits until the page at this path has reported its load, `after` reports in. */
