@@ -52,8 +52,13 @@ const store = {
 };
 
 const bus = Gio.bus_get_sync(Gio.BusType.SESSION, null);
-Gio.DBusExportedObject.wrapJSObject(cameraXml, camera).export(bus, '/org/freedesktop/portal/desktop');
-Gio.DBusExportedObject.wrapJSObject(storeXml, store).export(bus, '/org/freedesktop/impl/portal/PermissionStore');
+// Held for the life of the process: a collected wrapper takes the object off the bus.
+const exported = [
+  Gio.DBusExportedObject.wrapJSObject(cameraXml, camera),
+  Gio.DBusExportedObject.wrapJSObject(storeXml, store),
+];
+exported[0].export(bus, '/org/freedesktop/portal/desktop');
+exported[1].export(bus, '/org/freedesktop/impl/portal/PermissionStore');
 
 let owned = 0;
 for (const name of ['org.freedesktop.portal.Desktop', 'org.freedesktop.impl.portal.PermissionStore']) {

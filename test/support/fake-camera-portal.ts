@@ -1,8 +1,8 @@
 import type { ChildProcess } from 'node:child_process';
-import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import type { LinuxSession } from '../../scripts/lib/linux-session';
-import { start, stop } from '../../scripts/lib/processes';
+import { stop } from '../../scripts/lib/processes';
+import { startStandIn } from './stand-in-service';
 
 const SCRIPT = fileURLToPath(new URL('./fake-camera-portal.js', import.meta.url));
 
@@ -14,26 +14,11 @@ export class FakeCameraPortal {
   readonly calls: string[] = [];
   private readonly listeners = new Set<() => void>();
 
-  private constructor(private readonly child: ChildProcess) {}
+  private child: ChildProcess | undefined;
 
   static async start(session: LinuxSession, answer: StoredCameraAnswer): Promise<FakeCameraPortal> {
-    const child = start('gjs', ['-m', SCRIPT, answer], session.env);
-    const portal = new FakeCameraPortal(child);
-    const errors: string[] = [];
-    child.stderr!.on('data', (chunk) => errors.push(String(chunk)));
-    const ready = new Promise<void>((resolve, reject) => {
-      child.once('exit', () => reject(new Error(`the fake camera portal ended: ${errors.join('')}`)));
-      createInterface({ input: child.stdout! }).on('line', (line) => {
-        if (line === 'ready') resolve();
-        else portal.record(line);
-      });
-    });
-    try {
-      await ready;
-    } catch (error) {
-      await stop(child);
-      throw error;
-    }
+    const portal = new FakeCameraPortal();
+    portal.child = await startStandIn('fake camera portal', SCRIPT, [answer], session, (line) => portal.record(line));
     return portal;
   }
 
@@ -60,7 +45,7 @@ export class FakeCameraPortal {
   }
 
   close(): Promise<void> {
-    return stop(this.child);
+    return stop(this.child!);
   }
 
   private record(line: string): void {

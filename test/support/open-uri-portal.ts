@@ -1,8 +1,8 @@
 import type { ChildProcess } from 'node:child_process';
-import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import type { LinuxSession } from '../../scripts/lib/linux-session';
-import { sleep, start, stop } from '../../scripts/lib/processes';
+import { sleep, stop } from '../../scripts/lib/processes';
+import { startStandIn } from './stand-in-service';
 
 const SCRIPT = fileURLToPath(new URL('./fake-open-uri-portal.js', import.meta.url));
 
@@ -10,26 +10,11 @@ const SCRIPT = fileURLToPath(new URL('./fake-open-uri-portal.js', import.meta.ur
 export class FakeOpenUriPortal {
   readonly opened: string[] = [];
 
-  private constructor(private readonly child: ChildProcess) {}
+  private child: ChildProcess | undefined;
 
   static async start(session: LinuxSession): Promise<FakeOpenUriPortal> {
-    const child = start('gjs', ['-m', SCRIPT], session.env);
-    const portal = new FakeOpenUriPortal(child);
-    const errors: string[] = [];
-    child.stderr!.on('data', (chunk) => errors.push(String(chunk)));
-    const ready = new Promise<void>((resolve, reject) => {
-      child.once('exit', () => reject(new Error(`the fake OpenURI portal ended: ${errors.join('')}`)));
-      createInterface({ input: child.stdout! }).on('line', (line) => {
-        if (line === 'ready') resolve();
-        else portal.opened.push(line);
-      });
-    });
-    try {
-      await ready;
-    } catch (error) {
-      await stop(child);
-      throw error;
-    }
+    const portal = new FakeOpenUriPortal();
+    portal.child = await startStandIn('fake OpenURI portal', SCRIPT, [], session, (line) => portal.opened.push(line));
     return portal;
   }
 
@@ -46,6 +31,6 @@ export class FakeOpenUriPortal {
   }
 
   close(): Promise<void> {
-    return stop(this.child);
+    return stop(this.child!);
   }
 }
