@@ -13,7 +13,6 @@ const style = `
 .job-appliance { display: block; margin-top: 6px; font-weight: 600; }
 .job-who { display: block; color: #4a5b59; font-size: .92rem; }
 .job-window { display: block; margin-top: 6px; font-size: .85rem; color: #4a5b59; font-variant-numeric: tabular-nums; }
-.job-window::before { content: "⏱ "; }
 `;
 
 function jobItem(job: Job): string {
