@@ -58,11 +58,15 @@ export interface NewWindowRequest {
   readonly askingFrame: { readonly origin: string | null } | null;
 }
 
-/** A new window opens its page in the one view only when the user asked for it, from the page
- * itself and not from a frame of another origin inside it. */
+/** Whether a new window may open at all, before the engine says where it goes: only one the user
+ * asked for, from the page itself and not from a frame of another origin inside it. */
+export function mayOpenNewWindow(request: Pick<NewWindowRequest, 'userGesture' | 'origin' | 'askingFrame'>): boolean {
+  return request.userGesture && (request.askingFrame === null || sameOrigin(request.askingFrame.origin, request.origin));
+}
+
+/** A new window opens its page in the one view only when it may open at all, and only a page. */
 export function decideNewWindow(request: NewWindowRequest, portalAddress: string): NewWindowDecision {
-  if (!request.userGesture) return 'refuse';
-  if (request.askingFrame !== null && !sameOrigin(request.askingFrame.origin, request.origin)) return 'refuse';
+  if (!mayOpenNewWindow(request)) return 'refuse';
   // The one view cannot post a form again, and sent as a GET it would be another request.
   if (request.method.toUpperCase() !== 'GET') return 'refuse';
   const { scheme } = parseAddress(request.url);

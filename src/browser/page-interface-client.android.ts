@@ -3,6 +3,7 @@ import type { PageInterfaceAnswers } from './defaults';
 import type { GeolocationPromptHandler, PagePermissionHandler } from './engine';
 import type { FullScreen } from './full-screen';
 import { javaArray } from './java-arrays.android';
+import { mayOpenNewWindow } from './navigation-policy';
 import { NewWindow, type DecideNewWindow } from './new-window.android';
 import { answerGeolocationPrompt, pagePermissionRequest } from '../permissions/page-permissions.android';
 
@@ -38,9 +39,11 @@ export class PageInterfaceClient extends android.webkit.WebChromeClient {
   }
 
   // Without this the engine drops a target="_blank" link or window.open, as multiple windows are on.
-  // The core opens no window that no gesture asked for, whatever its address: none is made for one.
+  // A window the core would refuse whatever its address gets no view at all. The engine does not
+  // say which frame asks.
   override onCreateWindow(view: WebView, _isDialog: boolean, isUserGesture: boolean, resultMsg: android.os.Message): boolean {
-    if (this.decideNewWindow === undefined || !isUserGesture) return false;
+    const asked = { userGesture: isUserGesture, origin: view.getUrl(), askingFrame: null };
+    if (this.decideNewWindow === undefined || !mayOpenNewWindow(asked)) return false;
     this.releaseNewWindow();
     this.newWindow = new NewWindow(view, isUserGesture, this.decideNewWindow);
     this.newWindow.send(resultMsg);

@@ -3,7 +3,7 @@ import type Gtk from 'gi://Gtk?version=4.0';
 import WebKit from 'gi://WebKit?version=6.0';
 import type { PageInterfaceAnswers } from './defaults';
 import { openOnDesktop } from './desktop-links.gtk';
-import { isPageAddress, type NewWindowDecision, type NewWindowRequest } from './navigation-policy';
+import type { NewWindowDecision, NewWindowRequest } from './navigation-policy';
 
 // Console messages need no handler: WebKitGTK hands none to the app.
 
@@ -43,7 +43,7 @@ function onCreate(view: WebKit.WebView, action: WebKit.NavigationAction, decider
     // The engine does not say which frame of the page asks.
     askingFrame: null,
   });
-  if (decided === 'openInSameView' && isPageAddress(uri)) view.load_request(request);
+  if (decided === 'openInSameView') view.load_request(request);
   else if (decided === 'system') openOnDesktop(uri);
   return null;
 }

@@ -22,9 +22,6 @@ function engineOf(layer: BrowserLayer): AndroidBrowserEngine {
   return engine;
 }
 
-/** What TalkBack announces for each action; nothing of it is shown. */
-const SPOKEN_NAMES: Readonly<Record<TitleBarAction['id'], string>> = { back: 'Back', reload: 'Reload' };
-
 const SCREEN_STACK = new FrameScreenStack();
 
 /** Shows the engine's one web view; drawing it again hands back the same view. */
@@ -83,7 +80,7 @@ function actionBar(titleBar: TitleBarDescription): ActionBar {
   // No navigation button: there is no screen to go back to.
   for (const action of titleBar.actions) {
     const item = actionItem(action);
-    bar.spokenNames.set(item, SPOKEN_NAMES[action.id]);
+    bar.spokenNames.set(item, action.spokenName);
     bar.actionItems.addItem(item);
   }
   return bar;

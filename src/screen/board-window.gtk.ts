@@ -21,8 +21,6 @@ const ICON_NAMES: Record<TitleBarAction['icon'], string> = {
   refresh: 'view-refresh-symbolic',
 };
 
-// Screen readers still need a name; nothing of it is shown.
-const ACCESSIBLE_NAMES: Record<TitleBarAction['id'], string> = { back: 'Back', reload: 'Reload' };
 
 function loadStyle(): void {
   const provider = new Gtk.CssProvider();
@@ -38,7 +36,7 @@ function actionButton(action: TitleBarAction): Gtk.Button {
   else image.pixel_size = action.iconSize;
   // Flat, as header bar buttons are in GNOME's apps; it is also the cheaper first drawing.
   const button = new Gtk.Button({ child: image, name: action.id, css_classes: ['flat'] });
-  button.update_property([Gtk.AccessibleProperty.LABEL], [ACCESSIBLE_NAMES[action.id]]);
+  button.update_property([Gtk.AccessibleProperty.LABEL], [action.spokenName]);
   button.connect('clicked', () => action.onPressed());
   return button;
 }

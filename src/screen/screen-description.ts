@@ -8,6 +8,8 @@ export interface TitleBarAction {
   readonly icon: 'back-chevron' | 'refresh';
   /** Logical pixels, or the toolkit's own standard icon size. */
   readonly iconSize: number | 'standard';
+  /** What screen readers announce; it is never shown. */
+  readonly spokenName: string;
   readonly onPressed: () => void;
 }
 
@@ -56,8 +58,8 @@ export function describeScreen(inputs: ScreenInputs): ScreenDescription {
     titleBar: {
       title: { text: APP_TITLE, fontWeight: 700, fontSize: 18 },
       actions: [
-        { id: 'back', icon: 'back-chevron', iconSize: 20, onPressed: inputs.onBack },
-        { id: 'reload', icon: 'refresh', iconSize: 'standard', onPressed: inputs.onReload },
+        { id: 'back', icon: 'back-chevron', iconSize: 20, spokenName: 'Back', onPressed: inputs.onBack },
+        { id: 'reload', icon: 'refresh', iconSize: 'standard', spokenName: 'Reload', onPressed: inputs.onReload },
       ],
     },
     body: {

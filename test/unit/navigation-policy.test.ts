@@ -4,6 +4,7 @@ import {
   decideNavigation,
   decideNewWindow,
   isPageAddress,
+  mayOpenNewWindow,
   type NavigationDecision,
   type NavigationRequest,
   type NewWindowDecision,
@@ -112,6 +113,18 @@ describe('new windows', () => {
   ];
   for (const [name, changes, expected] of cases) {
     it(`${name}: ${expected}`, () => assert.equal(decideNewWindow(request(changes), PORTAL), expected));
+  }
+});
+
+describe('whether a new window may open before its address is known', () => {
+  const cases: [string, Parameters<typeof mayOpenNewWindow>[0], boolean][] = [
+    ['a tap on the page', { userGesture: true, origin: PORTAL_PAGE, askingFrame: null }, true],
+    ['a script on its own', { userGesture: false, origin: PORTAL_PAGE, askingFrame: null }, false],
+    ['a tap in the page’s own frame', { userGesture: true, origin: PORTAL_PAGE, askingFrame: { origin: PORTAL } }, true],
+    ['a tap in a frame of another origin', { userGesture: true, origin: PORTAL_PAGE, askingFrame: { origin: OTHER_PAGE } }, false],
+  ];
+  for (const [name, request, may] of cases) {
+    it(`${name}: ${may ? 'may' : 'may not'}`, () => assert.equal(mayOpenNewWindow(request), may));
   }
 });
 

@@ -17,10 +17,10 @@ describe('board screen description', () => {
     const { titleBar } = description;
     assert.deepEqual(titleBar.title, { text: 'Zimtora - الصيانة', fontWeight: 700, fontSize: 18 });
     assert.deepEqual(
-      titleBar.actions.map(({ id, icon, iconSize }) => ({ id, icon, iconSize })),
+      titleBar.actions.map(({ id, icon, iconSize, spokenName }) => ({ id, icon, iconSize, spokenName })),
       [
-        { id: 'back', icon: 'back-chevron', iconSize: 20 },
-        { id: 'reload', icon: 'refresh', iconSize: 'standard' },
+        { id: 'back', icon: 'back-chevron', iconSize: 20, spokenName: 'Back' },
+        { id: 'reload', icon: 'refresh', iconSize: 'standard', spokenName: 'Reload' },
       ],
     );
     assert.equal(titleBar.actions[0].onPressed, state.onBack);
