@@ -19,8 +19,11 @@ export interface LoadOptions {
 
 /** The handle of one browser instance: what the screen configures, loads and navigates. */
 export class BrowserController {
-  /** The board is the only address the app loads itself, so this is where a dead page comes back to. */
-  private lastRequest: LoadRequest | undefined;
+  /** The first address loaded: the board, where a dead page or a reload with nothing shown comes back to. */
+  private boardRequest: LoadRequest | undefined;
+  /** Whether the view shows a page the engine could load again. An engine reloads only a page that
+   * committed: before that (a server that never answers, no network at start) its reload sends nothing. */
+  private committed = false;
 
   private constructor(readonly engine: BrowserEngine) {}
 
@@ -40,6 +43,7 @@ export class BrowserController {
     return this.engine.setNavigationHandlers(
       {
         ...handlers,
+        onPageCommitted: this.onPageCommitted,
         onPageProcessGone: this.onPageProcessGone,
         decideNavigation: (request: NavigationRequest) => decideNavigation(request, this.portalAddress()),
         decideNewWindow: (request: NewWindowRequest) => decideNewWindow(request, this.portalAddress()),
@@ -66,7 +70,7 @@ export class BrowserController {
       headers: options.headers ?? {},
       body: options.body ?? null,
     };
-    this.lastRequest = request;
+    this.boardRequest ??= request;
     return this.engine.loadRequest(request);
   }
 
@@ -78,8 +82,12 @@ export class BrowserController {
     return this.unlessUnresponsivePageEnded(() => this.engine.goBack());
   }
 
+  /** With nothing committed the board's address is loaded anew, so a reload always sends a request. */
   reload(): Promise<void> {
-    return this.unlessUnresponsivePageEnded(() => this.engine.reload());
+    return this.unlessUnresponsivePageEnded(() => {
+      if (this.committed || this.boardRequest === undefined) return this.engine.reload();
+      return this.engine.loadRequest(this.boardRequest);
+    });
   }
 
   /** A page that stopped answering never reloads or goes back: the user's reload or back ends its
@@ -92,15 +100,20 @@ export class BrowserController {
     return ended.then((done) => (done ? undefined : step()));
   }
 
-  /** The portal is where the board lives: the one address the app loads itself. Before that load
-   * no page is the portal's. */
+  /** The portal is where the board lives: the first address the app loads. Before that load no page
+   * is the portal's. */
   private portalAddress(): string {
-    return this.lastRequest?.url ?? '';
+    return this.boardRequest?.url ?? '';
   }
+
+  private readonly onPageCommitted = (): void => {
+    this.committed = true;
+  };
 
   // Issued without awaiting: the engine applies calls in order, so the load lands in the new view.
   private readonly onPageProcessGone = (): void => {
+    this.committed = false;
     void this.engine.recreateView();
-    if (this.lastRequest !== undefined) void this.engine.loadRequest(this.lastRequest);
+    if (this.boardRequest !== undefined) void this.engine.loadRequest(this.boardRequest);
   };
 }

@@ -22,6 +22,8 @@ export interface NavigationHandlers {
 
 /** The screen's handlers plus what the controller itself must hear of the page. */
 export interface EngineNavigationHandlers extends NavigationHandlers {
+  /** The main frame committed a page: from then on a reload has a page to load again. */
+  readonly onPageCommitted: () => void;
   /** The page's process died: the view shows nothing until `recreateView`. */
   readonly onPageProcessGone: () => void;
   /** Asked for every navigation the engine lets the app decide; the binding carries the answer out. */

@@ -22,6 +22,7 @@ export function forwardPageEvents(view: WebKit.WebView, handlers: EngineNavigati
   return [
     on(view.connect('load-changed', (_view: WebKit.WebView, event: WebKit.LoadEvent) => {
       if (event === WebKit.LoadEvent.STARTED) handlers.onPageStarted(view.get_uri() ?? '');
+      if (event === WebKit.LoadEvent.COMMITTED) handlers.onPageCommitted();
       if (event !== WebKit.LoadEvent.FINISHED) return;
       handlers.onPageFinished(view.get_uri() ?? '');
       collectWrappersWhenIdle();

@@ -1,6 +1,7 @@
 import { parseAddress } from '../browser/address';
 import { BrowserController } from '../browser/controller';
 import type { BrowserPlatform, NavigationHandlers } from '../browser/engine';
+import { planLink } from '../browser/portal-link';
 import { geolocationPromptHandler, pagePermissionHandler, requestUnlessGranted } from '../permissions/handlers';
 import type { PermissionService } from '../permissions/service';
 import { describeScreen, type ScreenDescription } from './screen-description';
@@ -29,6 +30,9 @@ export class _WebViewScreenState {
   private _controllerValue: BrowserController | undefined;
   private _progressValue = 0.0;
   readonly _startUrl: string = START_URL;
+  /** Whether the board's first load has ended: links until then wait for it, so back returns to it. */
+  private boardLoaded = false;
+  private pendingLink: string | undefined;
 
   constructor(private readonly host: ScreenHost) {}
 
@@ -75,7 +79,10 @@ export class _WebViewScreenState {
     return {
       onPageStarted: () => this.setProgress(0.0),
       onProgress: (percent) => this.setProgress(percent / 100),
-      onPageFinished: () => this.setProgress(1.0),
+      onPageFinished: () => {
+        this.setProgress(1.0);
+        this.onFirstLoadEnded();
+      },
       onWebResourceError: () => {},
     };
   }
@@ -83,6 +90,22 @@ export class _WebViewScreenState {
   private setProgress(progress: number): void {
     this._progressValue = progress;
     this.host.scheduleRedraw();
+  }
+
+  /** A link handed to the app from outside; only the portal's own addresses load. */
+  openLink(text: string | null): void {
+    const plan = planLink(text, this._startUrl, this.boardLoaded ? 'running' : 'cold-start');
+    if (plan === null) return;
+    if (plan.when === 'now') void this._controller.loadRequest(parseAddress(plan.load));
+    else this.pendingLink = plan.load;
+  }
+
+  private onFirstLoadEnded(): void {
+    if (this.boardLoaded) return;
+    this.boardLoaded = true;
+    const link = this.pendingLink;
+    this.pendingLink = undefined;
+    if (link !== undefined) void this._controller.loadRequest(parseAddress(link));
   }
 
   readonly onBack = (): void => {

@@ -148,10 +148,43 @@ describe('back, back gesture and reload', () => {
 
   it('reload asks the browser to reload, also while loading', () => {
     const { browser, state, setUp, nav } = makeScreen();
+    nav.onPageCommitted();
     nav.onPageStarted(START_URL);
     state.onReload();
     assert.deepEqual(browser.calls.slice(setUp), [{ op: 'reload' }]);
     assert.equal(browser.calls.filter((c) => c.op === 'loadRequest').length, 1);
+  });
+
+  it('with nothing committed, reload loads the board again, each time, even after a link was asked for', () => {
+    const { browser, state, setUp, nav } = makeScreen();
+    state.openLink('https://' + new URL(START_URL).host + '/repair/jobs/7');
+    state.onReload();
+    nav.onPageStarted(START_URL);
+    state.onReload();
+    const board = { op: 'loadRequest', request: { url: START_URL, method: 'GET', headers: {}, body: null } };
+    assert.deepEqual(browser.calls.slice(setUp), [board, board]);
+    nav.onPageCommitted();
+    state.onReload();
+    assert.deepEqual(browser.calls.slice(setUp + 2), [{ op: 'reload' }]);
+  });
+
+  it('after the page process died, nothing is committed until the new view commits', () => {
+    const { browser, state, nav } = makeScreen();
+    nav.onPageCommitted();
+    nav.onPageProcessGone();
+    const before = browser.calls.length;
+    state.onReload();
+    assert.deepEqual(browser.calls.slice(before), [
+      { op: 'loadRequest', request: { url: START_URL, method: 'GET', headers: {}, body: null } },
+    ]);
+  });
+
+  it('back with no history does nothing, committed or not', async () => {
+    const { browser, state, setUp } = makeScreen();
+    state.onBack();
+    browser.engine.pendingCanGoBack[0]!.resolve(false);
+    await settle();
+    assert.deepEqual(browser.calls.slice(setUp).map((c) => c.op), ['canGoBack']);
   });
 
   it('redraws never touch the browser', () => {
@@ -181,5 +214,51 @@ describe('page process death', () => {
     assert.equal(counter.redraws, redraws, 'the screen draws nothing of its own for it');
     nav.onPageStarted(START_URL);
     assert.equal(state._progress, 0.0, 'the new load drives the bar as usual');
+  });
+});
+
+describe('links handed to the app', () => {
+  const portal = new URL(START_URL).host;
+  const job = `https://${portal}/repair/jobs/7`;
+  const loads = (calls: readonly { op: string }[]) =>
+    calls.flatMap((c) => ('request' in c && c.op === 'loadRequest' ? [(c.request as { url: string }).url] : []));
+
+  it('at a cold start, loads the board first and the link once the board has loaded', () => {
+    const { browser, state, setUp, nav } = makeScreen();
+    state.openLink(job);
+    assert.deepEqual(loads(browser.calls.slice(setUp)), [], 'the board loads first');
+    nav.onPageStarted(START_URL);
+    nav.onPageCommitted();
+    nav.onPageFinished(START_URL);
+    assert.deepEqual(loads(browser.calls), [START_URL, job]);
+    nav.onPageFinished(job);
+    assert.deepEqual(loads(browser.calls), [START_URL, job], 'the link loads once');
+  });
+
+  it('the latest link before the board loaded is the one that opens', () => {
+    const { browser, state, nav } = makeScreen();
+    state.openLink(`https://${portal}/repair/jobs/1`);
+    state.openLink(job);
+    state.openLink('https://evil.example/');
+    nav.onPageFinished(START_URL);
+    assert.deepEqual(loads(browser.calls), [START_URL, job]);
+  });
+
+  it('while running, loads a portal link at once in the one view', () => {
+    const { browser, state, nav } = makeScreen();
+    nav.onPageFinished(START_URL);
+    state.openLink(job);
+    assert.deepEqual(loads(browser.calls), [START_URL, job]);
+    assert.equal(browser.engines.length, 1);
+  });
+
+  it('ignores every other link, at a cold start and while running', () => {
+    const { browser, state, nav } = makeScreen();
+    for (const text of ['https://evil.example/', `http://${portal}/`, `https://x@${portal}/`, 'javascript:alert(1)', null]) {
+      state.openLink(text);
+    }
+    nav.onPageFinished(START_URL);
+    for (const text of ['https://evil.example/', `intent://${portal}/#Intent;end`, '']) state.openLink(text);
+    assert.deepEqual(loads(browser.calls), [START_URL]);
   });
 });
