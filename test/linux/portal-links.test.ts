@@ -1,5 +1,8 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
+import path from 'node:path';
+import { APP_ID } from '../../scripts/build-linux';
+import { run } from '../../scripts/lib/processes';
 import { BOARD_PATH } from '../../src/screen/start-url';
 import { startPortal, type Portal } from '../../portal/server';
 import type { BoardApp } from '../support/board-app';
@@ -74,6 +77,15 @@ describe('portal links handed to the Linux app by the desktop', () => {
       const back = scenario.portal.reports.length;
       await app.action('back');
       await scenario.loaded(BOARD_PATH, back);
+    }));
+
+  it("opens a link given to the desktop entry, whose Exec puts it after the command (%U)", () =>
+    withRunningBoard(async () => {
+      const { outDir } = scenario.build;
+      const env = { ...scenario.session.env, PATH: `${path.join(outDir, 'bin')}:${scenario.session.env.PATH}` };
+      const mark = scenario.portal.reports.length;
+      await run('gio', ['launch', path.join(outDir, 'share', 'applications', `${APP_ID}.desktop`), `${scenario.portal.origin}${JOB_PATH}`], env);
+      await scenario.loaded(JOB_PATH, mark);
     }));
 
   it('changes nothing for a refused link: no request anywhere, and the board stays where it was', () =>
