@@ -23,8 +23,14 @@ export interface Platform {
   readonly permissions: PermissionService;
 }
 
-/** Shows the root's one screen; state and window are made once per process. */
-function showBoard(app: Gtk.Application, root: AppRootDescription, platform: Platform): BoardWindow {
+/** The board's window and the screen state behind it, made once per process. */
+interface ShownBoard {
+  readonly board: BoardWindow;
+  readonly state: _WebViewScreenState;
+}
+
+/** Shows the root's one screen. */
+function showBoard(app: Gtk.Application, root: AppRootDescription, platform: Platform): ShownBoard {
   let board: BoardWindow | undefined;
   let redrawPending = false;
   const state: _WebViewScreenState = root.home.createState({
@@ -56,7 +62,7 @@ function showBoard(app: Gtk.Application, root: AppRootDescription, platform: Pla
     gesture();
   });
   shown.window.add_controller(mouseBack);
-  return shown;
+  return { board: shown, state };
 }
 
 // Hang-up, interrupt and terminate: how a session or a terminal ends the app.
@@ -76,23 +82,35 @@ function quitOnEndingSignals(app: Gtk.Application): void {
   }
 }
 
-/** Runs the application root until the window closes or the session ends it. */
-export function runApplication(root: AppRootDescription, platform: Platform, argv: string[]): number {
+/** Runs the application root until the window closes or the session ends it. The platform is made
+ * with the first window: a launch that only hands its addresses to the running app makes no engine. */
+export function runApplication(root: AppRootDescription, createPlatform: () => Platform, argv: string[]): number {
   GLib.set_application_name(root.taskTitle);
   // The app has one locale, left to right, whatever the desktop's language.
   Gtk.Widget.set_default_direction(Gtk.TextDirection.LTR);
-  const app = new Gtk.Application({ application_id: APP_ID, flags: Gio.ApplicationFlags.DEFAULT_FLAGS });
-  let board: BoardWindow | undefined;
+  // Addresses on the command line (the desktop entry's %U) reach the running instance as `open`.
+  const app = new Gtk.Application({ application_id: APP_ID, flags: Gio.ApplicationFlags.HANDLES_OPEN });
+  let platform: Platform | undefined;
+  let shown: ShownBoard | undefined;
+  const present = (): ShownBoard => {
+    platform ??= createPlatform();
+    shown ??= showBoard(app, root, platform);
+    shown.board.window.present();
+    return shown;
+  };
   app.connect('startup', () => {
     const settings = Gtk.Settings.get_default();
     if (settings) settings.gtk_application_prefer_dark_theme = root.theme !== 'light';
   });
-  app.connect('activate', () => {
-    board ??= showBoard(app, root, platform);
-    board.window.present();
+  app.connect('activate', () => void present());
+  // GIO turns an argument with a scheme into a GFile whose URI is the text as given (GIO's own
+  // files and gvfs's http ones alike), and anything else into a `file:` address: the core judges the text.
+  app.connect('open', (_app: Gtk.Application, files: Gio.File[]) => {
+    const { state } = present();
+    for (const file of files) state.openLink(file.get_uri());
   });
   // A page process that stopped answering would outlive the app by seconds.
-  app.connect('shutdown', () => platform.browser.endPageProcesses());
+  app.connect('shutdown', () => platform?.browser.endPageProcesses());
   quitOnEndingSignals(app);
   return app.run(argv);
 }

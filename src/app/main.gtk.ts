@@ -18,8 +18,8 @@ function trustedCertificate(): TrustedCertificate | null {
 function main(): void {
   // First of all: WebKit names its data folders after the program when its session is made.
   GLib.set_prgname(APP_ID);
-  const platform = { browser: new GtkBrowserPlatform(trustedCertificate()), permissions: new GtkPermissionService() };
-  System.exit(runApplication(new TechnicianApp().describe(), platform, [System.programInvocationName, ...ARGV]));
+  const createPlatform = () => ({ browser: new GtkBrowserPlatform(trustedCertificate()), permissions: new GtkPermissionService() });
+  System.exit(runApplication(new TechnicianApp().describe(), createPlatform, [System.programInvocationName, ...ARGV]));
 }
 
 main();

@@ -1,6 +1,7 @@
 import Gdk from 'gi://Gdk?version=4.0';
 import GObject from 'gi://GObject';
 import Gtk from 'gi://Gtk?version=4.0';
+import Pango from 'gi://Pango';
 import WebKit from 'gi://WebKit?version=6.0';
 import { GtkBrowserEngine } from '../browser/engine.gtk';
 import { WindowScreenStack } from './full-screen-page.gtk';
@@ -87,7 +88,8 @@ export class BoardWindow {
 
     // The window's own buttons follow the app's, as the desktop's decoration layout places them.
     const header = new Gtk.HeaderBar({ show_title_buttons: true, title_widget: new Gtk.Box() });
-    header.pack_start(new Gtk.Label({ label: titleBar.title.text, css_classes: ['board-title'] }));
+    // The title gives way first, so the buttons fit a phone's width under any decoration layout.
+    header.pack_start(new Gtk.Label({ label: titleBar.title.text, css_classes: ['board-title'], ellipsize: Pango.EllipsizeMode.END }));
     // pack_end fills from the right edge inwards: reload first so back stands left of it.
     for (const action of [...titleBar.actions].reverse()) header.pack_end(actionButton(action));
     this.window.set_titlebar(header);

@@ -22,7 +22,9 @@ describe('the Linux install tree', () => {
     assert.equal(await run('desktop-file-validate', [desktop]), '');
     await run('appstreamcli', ['validate', '--no-net', metainfo]);
     const entry = await readFile(desktop, 'utf8');
-    assert.match(entry, new RegExp(`^Exec=${APP_ID}$`, 'm'));
+    // Takes the addresses it is opened with, and claims no scheme: it never becomes the browser.
+    assert.match(entry, new RegExp(`^Exec=${APP_ID} %U$`, 'm'));
+    assert.doesNotMatch(entry, /^MimeType=/m);
     assert.match(entry, new RegExp(`^Icon=${APP_ID}$`, 'm'));
     await readFile(path.join(build.outDir, 'share/icons/hicolor/scalable/apps', `${APP_ID}.svg`));
   });

@@ -1,11 +1,43 @@
-import type { ChildProcess } from 'node:child_process';
+import { execFile, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
+import { promisify } from 'node:util';
 import { APP_ID, type LinuxBuild } from '../../scripts/build-linux';
 import type { LinuxSession } from '../../scripts/lib/linux-session';
-import { isRunning, run, sleep, start, stop } from '../../scripts/lib/processes';
+import { isRunning, run, start, stop } from '../../scripts/lib/processes';
 import { captureWindow, saveWindow, type Capture } from '../../scripts/lib/window-capture';
 
 export type { Capture } from '../../scripts/lib/window-capture';
+
+const execFileAsync = promisify(execFile);
+
+const WINDOW_WAIT_MS = 20_000;
+
+/** The process's first window on screen; given up as soon as the process ends without one. */
+async function windowOf(child: ChildProcess, env: NodeJS.ProcessEnv): Promise<string> {
+  const done = new AbortController();
+  const search = execFileAsync('xdotool', ['search', '--sync', '--onlyvisible', '--pid', String(child.pid)], {
+    env,
+    signal: done.signal,
+    timeout: WINDOW_WAIT_MS,
+    encoding: 'utf8',
+  });
+  const ended = once(child, 'exit', { signal: done.signal }).then(([code, signal]) => {
+    throw new Error(`the app ended (${String(code ?? signal)})`);
+  });
+  try {
+    const { stdout } = await Promise.race([search, ended]);
+    return stdout.trim().split('\n')[0]!;
+  } finally {
+    done.abort();
+    await Promise.allSettled([search, ended]);
+  }
+}
+
+/** How a launch that hands its arguments to the running app ended. */
+export interface HandOver {
+  readonly exitCode: number;
+  readonly output: string;
+}
 
 /** The Linux app as a user meets it: a window to look at, click and type into. */
 export class BoardApp {
@@ -19,18 +51,30 @@ export class BoardApp {
     for (const stream of [child.stdout!, child.stderr!]) stream.on('data', (chunk) => this.output.push(String(chunk)));
   }
 
-  static async launch(session: LinuxSession, build: LinuxBuild): Promise<BoardApp> {
-    const child = start('gjs', ['-m', build.bundlePath], session.env);
+  static async launch(session: LinuxSession, build: LinuxBuild, args: readonly string[] = []): Promise<BoardApp> {
+    const child = start('gjs', ['-m', build.bundlePath, ...args], session.env);
     const output: string[] = [];
     child.stderr!.on('data', (chunk) => output.push(String(chunk)));
     try {
-      const found = await run('timeout', ['20', 'xdotool', 'search', '--sync', '--onlyvisible', '--pid', String(child.pid)], session.env);
-      const windowId = found.trim().split('\n')[0]!;
-      return new BoardApp(session, child, windowId);
+      return new BoardApp(session, child, await windowOf(child, session.env));
     } catch (error) {
       await stop(child);
       throw new Error(`The app showed no window: ${String(error)}\n${output.join('')}`);
     }
+  }
+
+  /** Launches the app again, as the desktop does with a link: the running app takes the
+   * arguments over and this launch ends. */
+  static async launchAgain(session: LinuxSession, build: LinuxBuild, args: readonly string[]): Promise<HandOver> {
+    const launch = execFileAsync('gjs', ['-m', build.bundlePath, ...args], { env: session.env, timeout: WINDOW_WAIT_MS, encoding: 'utf8' });
+    return launch.then(
+      ({ stdout, stderr }) => ({ exitCode: 0, output: stdout + stderr }),
+      // A launch that kept running (a window of its own) is ended by the timeout and has no exit code.
+      (error: { code?: unknown; stdout?: string; stderr?: string }) => {
+        if (typeof error.code !== 'number') throw new Error(`the launch did not end by itself: ${String(error.stderr)}`);
+        return { exitCode: error.code, output: `${error.stdout ?? ''}${error.stderr ?? ''}` };
+      },
+    );
   }
 
   get pid(): number {
@@ -80,6 +124,15 @@ export class BoardApp {
 
   async exited(timeoutMs: number): Promise<boolean> {
     if (!this.running) return true;
-    return Promise.race([once(this.child, 'exit').then(() => true), sleep(timeoutMs).then(() => false)]);
+    const timedOut = new AbortController();
+    const timer = setTimeout(() => timedOut.abort(), timeoutMs);
+    try {
+      await once(this.child, 'exit', { signal: timedOut.signal });
+      return true;
+    } catch {
+      return false;
+    } finally {
+      clearTimeout(timer);
+    }
   }
 }

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { buildLinux, type LinuxBuild } from '../../scripts/build-linux';
 import { LinuxSession, type SessionOptions } from '../../scripts/lib/linux-session';
 import { startPortal, type Portal, type PortalOptions } from '../../portal/server';
-import { BoardApp, type Capture } from './board-app';
+import { BoardApp, type Capture, type HandOver } from './board-app';
 import { BOARD_PATH } from '../../src/screen/start-url';
 
 /** A display, a portal and an app build made for that portal; apps are launched per test. */
@@ -29,8 +29,13 @@ export class BoardScenario {
     return new BoardScenario(session, portal, build, buildDir);
   }
 
-  launch(): Promise<BoardApp> {
-    return BoardApp.launch(this.session, this.build);
+  launch(args: readonly string[] = []): Promise<BoardApp> {
+    return BoardApp.launch(this.session, this.build, args);
+  }
+
+  /** A launch while the app runs, as the desktop makes one for a link. */
+  launchAgain(args: readonly string[]): Promise<HandOver> {
+    return BoardApp.launchAgain(this.session, this.build, args);
   }
 
   /** Starts the app, waits for the board, runs `test` on it, and closes the app whatever happens. */

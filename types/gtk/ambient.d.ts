@@ -7,3 +7,4 @@ import '@girs/gio-2.0/ambient';
 import '@girs/gdk-4.0/ambient';
 import '@girs/gtk-4.0/ambient';
 import '@girs/webkit-6.0/ambient';
+import '@girs/pango-1.0/ambient';
