@@ -137,7 +137,7 @@ export async function buildDeb(options: DebBuildOptions = {}): Promise<DebBuild>
 }
 
 async function buildFromEnvironment(): Promise<void> {
-  const { portalHost } = await checkedReleaseInputs(process.env, ROOT);
+  const { portalHost } = checkedReleaseInputs(process.env, ROOT);
   const built = await buildDeb({ kind: 'release', portalHost });
   console.log(built.debPath);
 }

@@ -17,7 +17,7 @@ export function refuseTrustedCertificate(env: NodeJS.ProcessEnv): void {
 }
 
 /** What a release is built from, checked: a real portal host, no extra certificate, one version. */
-export async function checkedReleaseInputs(env: NodeJS.ProcessEnv, root: string): Promise<{ portalHost: string; version: string }> {
+export function checkedReleaseInputs(env: NodeJS.ProcessEnv, root: string): { portalHost: string; version: string } {
   const portalHost = checkedPortalHost(env.PORTAL_HOST, { release: true });
   refuseTrustedCertificate(env);
   return { portalHost, version: checkedAppVersion(root) };
@@ -25,5 +25,5 @@ export async function checkedReleaseInputs(env: NodeJS.ProcessEnv, root: string)
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
-  await runBuildCommand(async () => void (await checkedReleaseInputs(process.env, root)));
+  await runBuildCommand(async () => void checkedReleaseInputs(process.env, root));
 }
