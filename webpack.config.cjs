@@ -2,6 +2,7 @@
 const path = require('node:path');
 const webpack = require('@nativescript/webpack');
 const { ContextExclusionPlugin } = require('webpack');
+const tsx = require('tsx/cjs/api');
 
 const TSCONFIG = path.resolve(__dirname, 'tsconfig.android.json');
 // NativeScript's set-up picks the bundle format from the Android runtime that package.json names:
@@ -15,6 +16,18 @@ function declareAndroidRuntime() {
   const declared = { ...projectPackage.dependencies, ...projectPackage.devDependencies };
   if (declared[ANDROID_RUNTIME.name] === undefined) {
     projectPackage.devDependencies = { ...projectPackage.devDependencies, [ANDROID_RUNTIME.name]: ANDROID_RUNTIME.version };
+  }
+}
+
+/** The portal host, checked as every build of the app checks it, once app.gradle's version
+ * follows package.json's; a refused value ends the build with exit 2. */
+function checkedBuildInputs() {
+  const load = (module) => tsx.require(path.resolve(__dirname, 'scripts', 'lib', module), __filename);
+  try {
+    load('app-version.ts').checkedAppVersion(__dirname);
+    return load('portal-host.ts').checkedPortalHost(process.env.PORTAL_HOST, { release: false });
+  } catch (error) {
+    load('build-input.ts').exitOnRefusedInput(error);
   }
 }
 
@@ -58,9 +71,9 @@ function configure(env) {
     // The app folder also holds the Linux binding; it never enters this bundle.
     config.plugin('ContextExclusionPlugin|Linux').use(ContextExclusionPlugin, [/\.gtk\.\w+$/]);
 
-    // Unset or empty: src/app/build-constants.ts falls back to its placeholder host.
-    const portalHost = process.env.PORTAL_HOST;
-    if (portalHost) {
+    // Unset: src/app/build-constants.ts falls back to its placeholder host.
+    const portalHost = checkedBuildInputs();
+    if (portalHost !== undefined) {
       config.plugin('DefinePlugin').tap(([definitions]) => [
         { ...definitions, __PORTAL_HOST__: JSON.stringify(portalHost) },
       ]);

@@ -36,7 +36,7 @@ interface Builds {
 }
 
 async function buildAll(portal: Portal): Promise<Builds> {
-  const constants = { portalHost: portal.host, trustedCertificatePath: portal.certificatePath };
+  const constants = { kind: 'test', portalHost: portal.host, trustedCertificatePath: portal.certificatePath } as const;
   const app = await buildLinux({ ...constants, outDir: path.join(OUT, 'linux') });
   const soakBuild = await buildLinux({ ...constants, mockCaptureDevices: true, outDir: path.join(OUT, 'linux-soak') });
   const countingBundle = path.join(OUT, 'linux-counting', 'main.js');

@@ -25,10 +25,14 @@ for key in "${keys[@]}"; do
     exit 2
   fi
 done
-if [[ "$PORTAL_HOST" == *.example || "$PORTAL_HOST" == *.example:* ]]; then
-  echo "PORTAL_HOST is a placeholder ($PORTAL_HOST); a release must name the maintenance portal." >&2
-  exit 2
-fi
+# The portal host, no extra trusted certificate, one version: as the Linux release builds check them.
+node --import tsx scripts/lib/release-inputs.ts
+
+# An App Bundle (--aab) is for the store; without it, an APK to install.
+output=build/zimtora-technician-board.apk
+for arg in "$@"; do
+  if [[ "$arg" == --aab ]]; then output=build/zimtora-technician-board.aab; fi
+done
 
 mkdir -p build
 ns build android --release "$@" \
@@ -36,4 +40,4 @@ ns build android --release "$@" \
   --key-store-password "$ZIMTORA_KEYSTORE_PASSWORD" \
   --key-store-alias "$ZIMTORA_KEY_ALIAS" \
   --key-store-alias-password "$ZIMTORA_KEY_PASSWORD" \
-  --copy-to build/zimtora-technician-board.apk
+  --copy-to "$output"

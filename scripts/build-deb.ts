@@ -3,15 +3,18 @@ import { chmod, copyFile, lstat, mkdir, mkdtemp, readdir, readFile, rm, utimes, 
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { APP_ID, ROOT, buildLinux, type LinuxBuildOptions } from './build-linux';
+import { APP_ID, ROOT, buildLinux, type AppConstants } from './build-linux';
+import { checkedAppVersion } from './lib/app-version';
+import { runBuildCommand } from './lib/build-input';
 import { run } from './lib/processes';
+import { checkedReleaseInputs } from './lib/release-inputs';
 
 const DEBIAN_DIR = path.join(ROOT, 'packaging', 'debian');
 
-export interface DebBuildOptions extends Pick<LinuxBuildOptions, 'portalHost' | 'trustedCertificatePath'> {
+export type DebBuildOptions = AppConstants & {
   /** Where the package is written; `build/` by default. */
   readonly outDir?: string;
-}
+};
 
 export interface DebBuild {
   readonly debPath: string;
@@ -26,17 +29,6 @@ function controlField(control: string, name: string): string {
   const value = new RegExp(`^${name}: *(.+)$`, 'm').exec(control)?.[1];
   if (value === undefined) throw new Error(`packaging/debian/control has no ${name} field`);
   return value;
-}
-
-// The changelog's newest entry names the version the package claims; it must be the app's.
-async function checkedVersion(packageName: string): Promise<string> {
-  const { version } = JSON.parse(await readFile(path.join(ROOT, 'package.json'), 'utf8')) as { version: string };
-  const changelog = await readFile(path.join(DEBIAN_DIR, 'changelog'), 'utf8');
-  const newest = /^(\S+) \(([^)]+)\)/.exec(changelog);
-  if (newest?.[1] !== packageName || newest[2] !== version) {
-    throw new Error(`packaging/debian/changelog must start with an entry for ${packageName} (${version})`);
-  }
-  return version;
 }
 
 /** The last commit's time unless given, so that a build of one commit always dates its files alike. */
@@ -105,7 +97,7 @@ function controlWith(template: string, version: string, installedSize: number): 
 
 async function stage(root: string, options: DebBuildOptions, template: string, packageName: string, version: string): Promise<void> {
   const usr = path.join(root, 'usr');
-  await buildLinux({ portalHost: options.portalHost, trustedCertificatePath: options.trustedCertificatePath, outDir: usr });
+  await buildLinux({ ...options, outDir: usr });
   await addDocumentation(usr, packageName);
   const { files, folders } = await listTree(root);
   const control = path.join(root, 'DEBIAN');
@@ -127,7 +119,7 @@ async function normalise(root: string, epoch: number): Promise<void> {
 export async function buildDeb(options: DebBuildOptions = {}): Promise<DebBuild> {
   const template = await readFile(path.join(DEBIAN_DIR, 'control'), 'utf8');
   const packageName = controlField(template, 'Package');
-  const version = await checkedVersion(packageName);
+  const version = checkedAppVersion(ROOT);
   const epoch = await sourceDateEpoch();
   const outDir = options.outDir ?? path.join(ROOT, 'build');
   const root = await mkdtemp(path.join(tmpdir(), 'zimtora-deb-'));
@@ -144,21 +136,10 @@ export async function buildDeb(options: DebBuildOptions = {}): Promise<DebBuild>
   }
 }
 
-/** The maintenance portal's host from the environment: a package for the placeholder host would
- * install an app that opens nothing. */
-function releasePortalHost(): string {
-  const host = process.env.PORTAL_HOST ?? '';
-  if (host === '' || /\.example(:\d+)?$/.test(host)) {
-    console.error(`PORTAL_HOST is ${host === '' ? 'unset' : `a placeholder (${host})`}; a package must name the maintenance portal.`);
-    process.exit(2);
-  }
-  return host;
-}
-
-if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  const built = await buildDeb({
-    portalHost: releasePortalHost(),
-    trustedCertificatePath: process.env.TRUSTED_CERTIFICATE,
-  });
+async function buildFromEnvironment(): Promise<void> {
+  const { portalHost } = checkedReleaseInputs(process.env, ROOT);
+  const built = await buildDeb({ kind: 'release', portalHost });
   console.log(built.debPath);
 }
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) await runBuildCommand(buildFromEnvironment);

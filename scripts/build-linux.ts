@@ -2,19 +2,39 @@ import { build } from 'esbuild';
 import { chmod, copyFile, mkdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
+import { checkedAppVersion } from './lib/app-version';
+import { BuildInputError, runBuildCommand } from './lib/build-input';
+import { checkedPortalHost } from './lib/portal-host';
+import { refuseTrustedCertificate } from './lib/release-inputs';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const APP_ID = 'com.zimtora.TechnicianBoard';
 
-export interface LinuxBuildOptions {
-  /** Host, with port when not 443, of the maintenance portal. */
+interface ReleaseConstants {
+  readonly kind?: 'release';
+  /** Host, with port when not 443, of the maintenance portal; unset, the placeholder host. */
   readonly portalHost?: string;
-  /** A PEM file the build trusts for the portal host: demo and test builds only. */
-  readonly trustedCertificatePath?: string;
-  /** The engine's fake camera and microphone in place of real devices: test builds only. */
-  readonly mockCaptureDevices?: boolean;
-  readonly outDir?: string;
+  readonly trustedCertificatePath?: never;
+  readonly mockCaptureDevices?: never;
 }
+
+interface DemoConstants extends Omit<ReleaseConstants, 'kind' | 'trustedCertificatePath'> {
+  readonly kind: 'demo';
+  /** A PEM file the build trusts for the portal host (the local portal's). */
+  readonly trustedCertificatePath?: string;
+}
+
+interface TestConstants extends Omit<DemoConstants, 'kind' | 'mockCaptureDevices'> {
+  readonly kind: 'test';
+  /** The engine's fake camera and microphone in place of real devices. */
+  readonly mockCaptureDevices?: boolean;
+}
+
+/** The app's build constants, by what the build is for (a release unless said otherwise). */
+export type AppConstants = ReleaseConstants | DemoConstants | TestConstants;
+
+export type LinuxBuildOptions = AppConstants & { readonly outDir?: string };
 
 export interface LinuxBuild {
   readonly outDir: string;
@@ -22,15 +42,16 @@ export interface LinuxBuild {
   readonly launcherPath: string;
 }
 
-export interface GjsBundleOptions extends Omit<LinuxBuildOptions, 'outDir'> {
+export type GjsBundleOptions = AppConstants & {
   /** Entry module, relative to the repository. */
   readonly entry: string;
   readonly outfile: string;
-}
+};
 
 async function defines(options: GjsBundleOptions): Promise<Record<string, string>> {
   const result: Record<string, string> = {};
-  if (options.portalHost !== undefined) result.__PORTAL_HOST__ = JSON.stringify(options.portalHost);
+  const portalHost = checkedPortalHost(options.portalHost, { release: false });
+  if (portalHost !== undefined) result.__PORTAL_HOST__ = JSON.stringify(portalHost);
   if (options.trustedCertificatePath !== undefined) {
     result.__TRUSTED_CERTIFICATE_PEM__ = JSON.stringify(await readFile(options.trustedCertificatePath, 'utf8'));
   }
@@ -85,10 +106,24 @@ export async function buildLinux(options: LinuxBuildOptions = {}): Promise<Linux
   return { outDir, bundlePath, launcherPath };
 }
 
-if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  const built = await buildLinux({
-    portalHost: process.env.PORTAL_HOST,
-    trustedCertificatePath: process.env.TRUSTED_CERTIFICATE,
-  });
+/** `--demo` builds for a local portal: TRUSTED_CERTIFICATE is taken and no portal host is needed. */
+function demoAsked(args: string[]): boolean {
+  try {
+    return parseArgs({ args, options: { demo: { type: 'boolean' } } }).values.demo === true;
+  } catch {
+    throw new BuildInputError(`build:linux takes no arguments but --demo: ${args.join(' ')}`);
+  }
+}
+
+async function buildFromEnvironment(): Promise<void> {
+  const demo = demoAsked(process.argv.slice(2));
+  const portalHost = checkedPortalHost(process.env.PORTAL_HOST, { release: !demo });
+  if (!demo) refuseTrustedCertificate(process.env);
+  checkedAppVersion(ROOT);
+  const built = await buildLinux(
+    demo ? { kind: 'demo', portalHost, trustedCertificatePath: process.env.TRUSTED_CERTIFICATE || undefined } : { kind: 'release', portalHost },
+  );
   console.log(built.launcherPath);
 }
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) await runBuildCommand(buildFromEnvironment);

@@ -53,6 +53,7 @@ async function main(): Promise<void> {
   const portal = await startPortal();
   try {
     const build = await buildLinux({
+      kind: 'demo',
       portalHost: portal.host,
       trustedCertificatePath: portal.certificatePath,
       outDir: path.join(ROOT, 'build', 'demo'),

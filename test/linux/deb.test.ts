@@ -70,7 +70,7 @@ describe('the Debian package', () => {
   before(async () => {
     portal = await startPortal();
     scratch = await mkdtemp(path.join(tmpdir(), 'zimtora-deb-'));
-    deb = await buildDeb({ portalHost: portal.host, trustedCertificatePath: portal.certificatePath, outDir: path.join(scratch, 'first') });
+    deb = await buildDeb({ kind: 'test', portalHost: portal.host, trustedCertificatePath: portal.certificatePath, outDir: path.join(scratch, 'first') });
     root = path.join(scratch, 'root');
     await run('dpkg-deb', ['-x', deb.debPath, root]);
   });
@@ -143,7 +143,7 @@ describe('the Debian package', () => {
   });
 
   it('comes out byte for byte the same when built again', async () => {
-    const again = await buildDeb({ portalHost: portal.host, trustedCertificatePath: portal.certificatePath, outDir: path.join(scratch, 'again') });
+    const again = await buildDeb({ kind: 'test', portalHost: portal.host, trustedCertificatePath: portal.certificatePath, outDir: path.join(scratch, 'again') });
     assert.deepEqual(await readFile(again.debPath), await readFile(deb.debPath));
   });
 

@@ -21,6 +21,7 @@ export class BoardScenario {
     const portal = await startPortal(options);
     const buildDir = await mkdtemp(path.join(tmpdir(), 'zimtora-build-'));
     const build = await buildLinux({
+      kind: 'test',
       portalHost: options.portalHost ?? portal.host,
       trustedCertificatePath: portal.certificatePath,
       mockCaptureDevices: options.mockCaptureDevices,

@@ -1,0 +1,199 @@
+import { after, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import { execFile } from 'node:child_process';
+import { chmod, cp, mkdir, mkdtemp, readFile, rm, symlink, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { APP_ID, ROOT } from '../../scripts/build-linux';
+import { APP_GRADLE, CHANGELOG, METAINFO, androidVersionCode, checkedAppVersion } from '../../scripts/lib/app-version';
+import { BuildInputError } from '../../scripts/lib/build-input';
+
+// What the build commands read, copied so that a test can change it; node_modules is shared.
+const INPUTS = ['package.json', 'tsconfig.json', 'tsconfig.android.json', 'webpack.config.cjs', 'nativescript.config.ts', 'scripts', 'src', 'packaging', 'App_Resources'];
+
+// The ns CLI cannot run here (no Android SDK): the release script gets a stand-in that notes its arguments.
+const NS_STAND_IN = '#!/bin/sh\nprintf "%s\\n" "$@" > "$(dirname "$0")/ns-arguments"\n';
+
+const scratches: string[] = [];
+after(() => Promise.all(scratches.map((dir) => rm(dir, { recursive: true, force: true }))));
+
+async function scratchCopy(): Promise<string> {
+  const dir = await mkdtemp(path.join(tmpdir(), 'zimtora-inputs-'));
+  scratches.push(dir);
+  for (const entry of INPUTS) await cp(path.join(ROOT, entry), path.join(dir, entry), { recursive: true });
+  await symlink(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'));
+  await mkdir(path.join(dir, 'bin'));
+  await writeFile(path.join(dir, 'bin', 'ns'), NS_STAND_IN);
+  await chmod(path.join(dir, 'bin', 'ns'), 0o755);
+  return dir;
+}
+
+const COMMANDS = {
+  'build:linux': [process.execPath, '--import', 'tsx', 'scripts/build-linux.ts'],
+  'build:deb': [process.execPath, '--import', 'tsx', 'scripts/build-deb.ts'],
+  'build:android': [process.execPath, 'node_modules/.bin/webpack', '--config', 'webpack.config.cjs', '--env', 'platform=android', '--env', 'buildPath=build', '--env', 'production'],
+  'the Android release script': ['bash', 'scripts/build-android-release.sh'],
+} as const;
+type Command = keyof typeof COMMANDS;
+
+const KEYS = { ZIMTORA_KEYSTORE: '/keys/zimtora.jks', ZIMTORA_KEYSTORE_PASSWORD: 'store-secret', ZIMTORA_KEY_ALIAS: 'zimtora', ZIMTORA_KEY_PASSWORD: 'key-secret' };
+
+interface Outcome {
+  readonly code: number;
+  readonly stdout: string;
+  readonly stderr: string;
+}
+
+function runIn(dir: string, command: Command, inputs: Record<string, string>, extra: readonly string[] = []): Promise<Outcome> {
+  const env: NodeJS.ProcessEnv = { ...process.env, ...KEYS, ...inputs, PATH: `${path.join(dir, 'bin')}:${process.env.PATH}` };
+  for (const name of ['PORTAL_HOST', 'TRUSTED_CERTIFICATE'] as const) if (!(name in inputs)) delete env[name];
+  const [program, ...args] = COMMANDS[command];
+  return new Promise((resolve) => {
+    execFile(program, [...args, ...extra], { cwd: dir, env }, (error, stdout, stderr) => {
+      resolve({ code: error === null ? 0 : Number(error.code), stdout, stderr });
+    });
+  });
+}
+
+async function nsArguments(dir: string): Promise<string[] | null> {
+  return readFile(path.join(dir, 'bin', 'ns-arguments'), 'utf8').then((text) => text.trimEnd().split('\n'), () => null);
+}
+
+async function assertRefused(dir: string, command: Command, outcome: Outcome, says: RegExp): Promise<void> {
+  assert.equal(outcome.code, 2, `${command}: ${outcome.stderr}`);
+  assert.match(outcome.stderr, says, command);
+  assert.doesNotMatch(outcome.stderr, /\n\s+at /, `${command} prints the reason, not a stack`);
+  assert.equal(await nsArguments(dir), null, `${command} started no Android build`);
+}
+
+const BUMPED_ENTRY = `zimtora-technician-board (1.0.1) unstable; urgency=medium
+
+  * The board opens faster.
+
+ -- Zimtora <it@zimtora.example>  Mon, 21 Dec 2026 09:30:00 +0000
+
+`;
+
+/** The version moved to 1.0.1 in package.json and the changelog only. */
+async function bumpPackageAndChangelog(dir: string): Promise<void> {
+  const manifest = JSON.parse(await readFile(path.join(dir, 'package.json'), 'utf8')) as { version: string };
+  await writeFile(path.join(dir, 'package.json'), JSON.stringify({ ...manifest, version: '1.0.1' }, null, 2));
+  await writeFile(path.join(dir, CHANGELOG), BUMPED_ENTRY + (await readFile(path.join(dir, CHANGELOG), 'utf8')));
+}
+
+async function edit(dir: string, file: string, from: RegExp, to: string): Promise<void> {
+  const text = await readFile(path.join(dir, file), 'utf8');
+  assert.match(text, from);
+  await writeFile(path.join(dir, file), text.replace(from, to));
+}
+
+describe('the app version', () => {
+  it('is package.json\'s in every place of the repository', async () => {
+    const { version } = JSON.parse(await readFile(path.join(ROOT, 'package.json'), 'utf8')) as { version: string };
+    assert.equal(checkedAppVersion(ROOT), version);
+  });
+
+  it('gives Android version codes that grow with the version, within what Android and the store take', () => {
+    const codes: readonly [string, number][] = [
+      ['0.0.1', 1],
+      ['1.0.0', 10000],
+      ['1.0.1', 10001],
+      ['1.2.3', 10203],
+      ['1.99.99', 19999],
+      ['2.0.0', 20000],
+      ['209999.99.99', 2099999999],
+      ['210000.0.0', 2100000000],
+    ];
+    for (const [version, code] of codes) assert.equal(androidVersionCode(version), code, version);
+    for (const version of ['0.0.0', '1.100.0', '1.0.100', '210000.0.1', '1.0', '1.0.0.0', '1.0.0-beta.1', '01.0.0', 'v1.0.0', '']) {
+      assert.throws(() => androidVersionCode(version), BuildInputError, version);
+    }
+  });
+
+  it('moved in package.json and the changelog alone stops every build, which names what the other places must say', async () => {
+    const dir = await scratchCopy();
+    await bumpPackageAndChangelog(dir);
+    for (const command of Object.keys(COMMANDS) as Command[]) {
+      const outcome = await runIn(dir, command, { PORTAL_HOST: 'portal.example.com' });
+      await assertRefused(dir, command, outcome, /version is 1\.0\.1/);
+      assert.ok(outcome.stderr.includes(`${METAINFO}: the first <release> must be <release version="1.0.1" date="2026-12-21"/>`), outcome.stderr);
+      assert.ok(outcome.stderr.includes(`${APP_GRADLE}: must say versionCode 10001 and versionName "1.0.1"`), outcome.stderr);
+      assert.doesNotMatch(outcome.stderr, /changelog:/, 'the changelog was moved with it');
+    }
+
+    await edit(dir, METAINFO, /<releases>\n/, '<releases>\n    <release version="1.0.1" date="2026-12-21"/>\n');
+    await edit(dir, APP_GRADLE, /versionCode 10000/, 'versionCode 10001');
+    assert.match(
+      (await runIn(dir, 'build:linux', { PORTAL_HOST: 'portal.example.com' })).stderr,
+      /App_Resources\/Android\/app\.gradle: must say versionCode 10001 and versionName "1\.0\.1"/,
+      'a versionName left behind is refused too',
+    );
+    await edit(dir, APP_GRADLE, /versionName "1\.0\.0"/, 'versionName "1.0.1"');
+    assert.equal(checkedAppVersion(dir), '1.0.1');
+    assert.equal((await runIn(dir, 'build:linux', { PORTAL_HOST: 'portal.example.com' })).code, 0);
+    const installed = await readFile(path.join(dir, 'build/linux/share/metainfo', `${APP_ID}.metainfo.xml`), 'utf8');
+    assert.match(installed, /<releases>\s*<release version="1\.0\.1" date="2026-12-21"\/>/);
+  });
+
+  it('refuses a metainfo release dated otherwise than the changelog entry, and a changelog left behind', async () => {
+    const dir = await scratchCopy();
+    await edit(dir, METAINFO, /date="[^"]*"/, 'date="2026-12-01"');
+    assert.throws(() => checkedAppVersion(dir), /<release version="1\.0\.0" date="2026-12-19"\/>/);
+
+    const behind = await scratchCopy();
+    await edit(behind, 'package.json', /"version": "1\.0\.0"/, '"version": "1.0.1"');
+    assert.throws(() => checkedAppVersion(behind), /changelog: the newest entry must be "zimtora-technician-board \(1\.0\.1\)"/);
+  });
+});
+
+describe('the build commands', () => {
+  it('refuse a malformed PORTAL_HOST with exit 2, naming the value and the form expected, and build nothing', async () => {
+    const dir = await scratchCopy();
+    for (const host of ['https://portal.example.com', 'portal.example.com/', 'portal.example.com:70000']) {
+      for (const command of Object.keys(COMMANDS) as Command[]) {
+        const outcome = await runIn(dir, command, { PORTAL_HOST: host });
+        await assertRefused(dir, command, outcome, /Expected a host name or IP address/);
+        assert.ok(outcome.stderr.includes(`PORTAL_HOST "${host}"`), outcome.stderr);
+        assert.equal(outcome.stdout.trim(), '', `${command} names no build`);
+      }
+    }
+  });
+
+  it('refuse the placeholder host for releases only', async () => {
+    const dir = await scratchCopy();
+    for (const command of ['build:linux', 'build:deb', 'the Android release script'] as const) {
+      for (const inputs of [{}, { PORTAL_HOST: 'portal.zimtora.example:8443' }] as Record<string, string>[]) {
+        await assertRefused(dir, command, await runIn(dir, command, inputs), /PORTAL_HOST (is unset|"portal\.zimtora\.example:8443" is a placeholder)|Set PORTAL_HOST/);
+      }
+    }
+    assert.equal((await runIn(dir, 'build:linux', {}, ['--demo'])).code, 0, 'a demo build may use the placeholder');
+  });
+
+  it('refuse TRUSTED_CERTIFICATE in a release, while a demo build takes it', async () => {
+    const dir = await scratchCopy();
+    const certificate = path.join(dir, 'local-portal.pem');
+    await writeFile(certificate, '-----BEGIN CERTIFICATE-----\nMIIB\n-----END CERTIFICATE-----\n');
+    const inputs = { PORTAL_HOST: 'portal.example.com', TRUSTED_CERTIFICATE: certificate };
+    for (const command of ['build:linux', 'build:deb', 'the Android release script'] as const) {
+      await assertRefused(dir, command, await runIn(dir, command, inputs), /TRUSTED_CERTIFICATE is set .* a release build trusts only the system's certificate authorities/);
+    }
+    assert.equal(await readFile(path.join(dir, 'build/linux/share', APP_ID, 'main.js'), 'utf8').catch(() => null), null, 'no release tree was written');
+
+    const demo = await runIn(dir, 'build:linux', inputs, ['--demo']);
+    assert.equal(demo.code, 0, demo.stderr);
+    assert.match(await readFile(path.join(dir, 'build/linux/share', APP_ID, 'main.js'), 'utf8'), /BEGIN CERTIFICATE/);
+    assert.equal((await runIn(dir, 'build:linux', inputs, ['--demo', '--release'])).code, 2, 'an unknown argument is refused');
+  });
+
+  it('make an App Bundle named .aab with --aab, and an APK otherwise, with the inputs checked first', async () => {
+    const dir = await scratchCopy();
+    for (const [extra, file] of [[[], 'build/zimtora-technician-board.apk'], [['--aab'], 'build/zimtora-technician-board.aab']] as const) {
+      const outcome = await runIn(dir, 'the Android release script', { PORTAL_HOST: '[::1]:8443' }, extra);
+      assert.equal(outcome.code, 0, outcome.stderr);
+      const args = (await nsArguments(dir))!;
+      assert.deepEqual(args.slice(0, 3 + extra.length), ['build', 'android', '--release', ...extra]);
+      assert.equal(args[args.indexOf('--copy-to') + 1], file);
+      assert.equal(args[args.indexOf('--key-store-path') + 1], KEYS.ZIMTORA_KEYSTORE);
+    }
+  });
+});
