@@ -7,7 +7,7 @@ import { openInSystemApp } from './system-apps.android';
 type WebView = android.webkit.WebView;
 
 // Not overridden, so WebViewClient's own defaults ignore them: HTTP error statuses, visited history,
-// page commits, resource loads, login requests, scale changes. Downloads: the engine drops them
+// resource loads, login requests, scale changes. Downloads: the engine drops them
 // while no DownloadListener is set.
 @NativeClass()
 export class NavigationClient extends android.webkit.WebViewClient {
@@ -46,6 +46,11 @@ export class NavigationClient extends android.webkit.WebViewClient {
 
   override onPageStarted(_view: WebView, url: string, _favicon: android.graphics.Bitmap): void {
     this.handlers.onPageStarted(url);
+  }
+
+  // The main frame's new page is in the view (an error page too): from here a reload loads it again.
+  override onPageCommitVisible(_view: WebView, _url: string): void {
+    this.handlers.onPageCommitted();
   }
 
   override onPageFinished(_view: WebView, url: string): void {

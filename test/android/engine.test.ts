@@ -35,6 +35,7 @@ function recordingHandlers() {
     onPageFinished: (url) => events.push(['finished', url]),
     onProgress: (percent) => events.push(['progress', percent]),
     onWebResourceError: (error: WebResourceError) => events.push(['error', error]),
+    onPageCommitted: () => events.push(['committed']),
     onPageProcessGone: () => events.push(['gone']),
     decideNavigation: () => 'engine',
     decideNewWindow: () => 'openInSameView',
@@ -142,7 +143,7 @@ describe('Android engine: calls', () => {
 });
 
 describe('Android engine: page events', () => {
-  it('passes page started, progress, finished and request errors to the handlers', async () => {
+  it('passes page started, committed, progress, finished and request errors to the handlers', async () => {
     const { engine, view } = drawnEngine();
     const { events, handlers } = recordingHandlers();
     view.pageInterfaceClient.onProgressChanged(view, 10);
@@ -151,6 +152,7 @@ describe('Android engine: page events', () => {
     await engine.setNavigationHandlers(handlers, NAVIGATION_ANSWERS);
     const client = view.navigationClient;
     client.onPageStarted(view, BOARD, null);
+    client.onPageCommitVisible(view, BOARD);
     view.pageInterfaceClient.onProgressChanged(view, 35);
     const failed = resourceError('https://cdn.example/app.js', 'net::ERR_NAME_NOT_RESOLVED');
     client.onReceivedError(view, failed.request, failed.error);
@@ -158,6 +160,7 @@ describe('Android engine: page events', () => {
     client.onPageFinished(view, BOARD);
     assert.deepEqual(events, [
       ['started', BOARD],
+      ['committed'],
       ['progress', 35],
       ['error', { description: 'net::ERR_NAME_NOT_RESOLVED', url: 'https://cdn.example/app.js' }],
       ['error', { description: 'net::ERR_CONNECTION_REFUSED', url: BOARD }],
