@@ -2,6 +2,7 @@
 import type { NavigationAnswers } from './defaults';
 import type { EngineNavigationHandlers } from './engine';
 import type { NavigationRequest } from './navigation-policy';
+import { afterAnswer } from './main-thread.android';
 import { openInSystemApp } from './system-apps.android';
 
 type WebView = android.webkit.WebView;
@@ -20,7 +21,9 @@ export class NavigationClient extends android.webkit.WebViewClient {
   }
 
   // The runtime sends both Java overloads here; from API 24 on the engine calls the one with a request.
-  // The older one says nothing of frame or gesture, so it hands nothing to the phone's apps.
+  // The older one says nothing of frame or gesture, so it hands nothing to the phone's apps. The
+  // answer is given before the phone's app is started: a failed start must not let the engine load
+  // the address itself.
   override shouldOverrideUrlLoading(view: WebView, request: android.webkit.WebResourceRequest): boolean;
   override shouldOverrideUrlLoading(view: WebView, url: string): boolean;
   override shouldOverrideUrlLoading(view: WebView, requestOrUrl: android.webkit.WebResourceRequest | string): boolean {
@@ -37,7 +40,7 @@ export class NavigationClient extends android.webkit.WebViewClient {
       case 'engine':
         return false;
       case 'system':
-        openInSystemApp(view, request.url);
+        afterAnswer(() => openInSystemApp(view, request.url));
         return true;
       case 'refuse':
         return true;
@@ -106,9 +109,10 @@ export class NavigationClient extends android.webkit.WebViewClient {
     if (this.answers.formResubmission === 'decline') dontResend.sendToTarget();
   }
 
-  // Handled: otherwise the system ends the whole app along with the page's process.
+  // Handled, whatever the recovery meets: otherwise the system ends the whole app along with the
+  // page's process.
   override onRenderProcessGone(_view: WebView, _detail: android.webkit.RenderProcessGoneDetail): boolean {
-    this.handlers.onPageProcessGone();
+    afterAnswer(() => this.handlers.onPageProcessGone());
     return true;
   }
 }
