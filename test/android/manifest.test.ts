@@ -1,9 +1,10 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { projectMergeInput } from '../../scripts/lib/android-manifest-inputs';
-import { manifestMergeProblems } from '../../scripts/lib/manifest-merge';
-import { parseXml } from '../../scripts/lib/xml-elements';
+import { APP_MANIFEST, projectMergeInput } from '../../scripts/lib/android-manifest-inputs';
+import { ANDROID_NS, manifestMergeProblems } from '../../scripts/lib/manifest-merge';
+import { parseXml, qualifiedName, type XmlElement } from '../../scripts/lib/xml-elements';
 
 const PROJECT = fileURLToPath(new URL('../../', import.meta.url));
 /** The app's manifest as it was before it took the libraries' merge into account. */
@@ -125,6 +126,31 @@ describe('Android manifest merge check: the app and the libraries it links', () 
     assert.equal(problems.filter((problem) => /android:allowBackup="false" \(the app\) conflicts with "true"/.test(problem)).length, 2);
     assert.ok(problems.some((problem) => problem.includes('READ_EXTERNAL_STORAGE> comes from')), problems.join('\n'));
     assert.ok(problems.some((problem) => problem.includes('WRITE_EXTERNAL_STORAGE> comes from')), problems.join('\n'));
+  });
+});
+
+/** The activity the launcher starts, in the app's own manifest. */
+function mainActivity(app: XmlElement): XmlElement {
+  const application = app.children.find((child) => child.name === 'application')!;
+  const launched = application.children.find((child) =>
+    child.children.some((filter) => filter.children.some((c) => c.attributes.get(qualifiedName(ANDROID_NS, 'name')) === 'android.intent.category.LAUNCHER')),
+  );
+  assert.ok(launched, 'an activity the launcher starts');
+  return launched;
+}
+
+describe('Android manifest: the board\'s activity', () => {
+  const activity = mainActivity(parseXml(readFileSync(new URL(`../../${APP_MANIFEST}`, import.meta.url), 'utf8')));
+  const attribute = (name: string) => activity.attributes.get(qualifiedName(ANDROID_NS, name));
+
+  it('keeps the one activity, and its web view, through every change a phone\'s user or network makes', () => {
+    const handled = new Set(attribute('configChanges')!.split('|'));
+    const changes = [
+      ...['orientation', 'screenSize', 'smallestScreenSize', 'screenLayout', 'density'],
+      ...['fontScale', 'fontWeightAdjustment', 'uiMode', 'colorMode', 'locale', 'layoutDirection', 'grammaticalGender'],
+      ...['keyboard', 'keyboardHidden', 'navigation', 'touchscreen', 'mcc', 'mnc'],
+    ];
+    assert.deepEqual(changes.filter((change) => !handled.has(change)), []);
   });
 });
 
