@@ -2,6 +2,7 @@ import { Application, Frame } from '@nativescript/core';
 import { forgetPortalLocationUnlessPermitted } from '../permissions/retained-location.android';
 import { BoardPage } from '../screen/board-page.android';
 import type { ScreenHost, _WebViewScreenState } from '../screen/web-view-screen';
+import { followLinkIntents } from './link-intents.android';
 import type { AppRootDescription } from './technician-app';
 
 /** What the platform gives the root's one screen; the redraw is the toolkit's. */
@@ -39,6 +40,9 @@ export function runApplication(root: AppRootDescription, platform: AndroidPlatfo
     }
     return state;
   };
+
+  // A portal link the app is started with waits for the board's first page, so back returns to it.
+  followLinkIntents(Application.android, (text) => boardState().openLink(text));
 
   // The board never closes on the back gesture: the activity is always kept. A full-screen page
   // over it is the frame's to close, as the system does when the event is left alone.
