@@ -56,13 +56,20 @@ describe('Android: a portal link the app is started with', () => {
     const intent = linkIntent(JOB);
     const { Application, START_URL, view, loads } = await start(new FakeContext('activity', true, intent));
     const recreated = new FakeContext('recreated activity', true, intent);
-    Application.launch(recreated);
+    Application.launch(recreated, { savedBy: 'activity' });
     await settle();
     assert.deepEqual(loads(), [START_URL, JOB]);
 
     Application.deliverIntent(recreated, linkIntent(OTHER_JOB));
     await settle();
     assert.deepEqual(view.history, [START_URL, JOB, OTHER_JOB], 'a new link still opens');
+  });
+
+  it('is followed when a tap starts a new activity in the living process', async () => {
+    const { Application, START_URL, view } = await start(new FakeContext('activity'));
+    Application.launch(new FakeContext('new activity', true, linkIntent(JOB)));
+    await settle();
+    assert.deepEqual(view.history, [START_URL, JOB]);
   });
 });
 

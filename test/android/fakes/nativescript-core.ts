@@ -288,13 +288,14 @@ class FakeApplication extends Observable {
   readonly finished: unknown[] = [];
 
   /** The system creates a window (activity) for the app, as core's activity callbacks tell it:
-   * created, then its intent (when it has an action) as a new intent, then the root view made and
-   * shown in it; started once its creation has returned, and the foreground one only once resumed. */
-  launch(activity: unknown): View {
+   * created (with the state of the activity it replaces, if any), then its intent (when it has an
+   * action) as a new intent, then the root view made and shown in it; started once its creation
+   * has returned, and the foreground one only once resumed. */
+  launch(activity: unknown, savedState: object | null = null): View {
     const entry = this.runs.at(-1);
     if (!entry?.create) throw new Error('Application.run was not called with a create function');
     this.android.startActivity ??= activity;
-    this.android.notify({ eventName: 'activityCreated', object: this.android, activity, bundle: null });
+    this.android.notify({ eventName: 'activityCreated', object: this.android, activity, bundle: savedState });
     const intent = (activity as Partial<IntentHolder>).getIntent?.();
     if (intent?.getAction()) this.android.notify({ eventName: 'activityNewIntent', object: this.android, activity, intent });
     const root = entry.create();
