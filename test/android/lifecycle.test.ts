@@ -3,7 +3,10 @@ import assert from 'node:assert/strict';
 import { FakeContext, askForLocation, installAndroidFake, killRenderer, type AndroidFake, type FakeWebView } from './fakes/android';
 import { pauseActivity, resumeActivity } from './fakes/activity-lifecycle';
 import type * as Core from './fakes/nativescript-core';
-import { freshBundle } from './bundled';
+import { bundled, freshBundle } from './bundled';
+
+installAndroidFake();
+const { START_URL } = await bundled<typeof import('../../src/screen/start-url')>('screen/start-url');
 
 const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
 const lifecycleOps = (view: FakeWebView) => view.ops.filter((op) => op === 'onPause' || op === 'onResume');
@@ -16,11 +19,10 @@ async function boardShown(before: (android: AndroidFake) => void = () => {}) {
   const app = await freshBundle();
   app.bundled('app/main.android');
   const core = app.bundled<typeof Core>('@nativescript/core');
-  const { START_URL } = app.bundled<typeof import('../../src/screen/start-url')>('screen/start-url');
   const activity = new FakeContext('activity');
   core.Application.launch(activity);
   await settle();
-  return { android, Application: core.Application, activity, view: android.webViews[0]!, START_URL };
+  return { android, Application: core.Application, activity, view: android.webViews[0]! };
 }
 
 describe('Android app: the web view follows its activity', () => {
@@ -76,7 +78,7 @@ describe("Android app: the portal's kept location answer follows the OS permissi
   const FINE = 'android.permission.ACCESS_FINE_LOCATION';
   const COARSE = 'android.permission.ACCESS_COARSE_LOCATION';
   // As the engine names it to the prompt and keeps it.
-  const PORTAL = 'https://portal.zimtora.example/';
+  const PORTAL = `${new URL(START_URL).origin}/`;
   const OTHER = 'https://maps.elsewhere.example/';
   // Granted, so no camera request at start stands before the location's.
   const CAMERA = 'android.permission.CAMERA';
@@ -90,8 +92,7 @@ describe("Android app: the portal's kept location answer follows the OS permissi
   const locationAsks = (android: AndroidFake) => android.permissions.requests.filter((r) => r.names.includes(FINE)).length;
 
   it('at start without the OS permission: forgotten, and the next prompt reaches the app, which asks the OS', async () => {
-    const { android, view, START_URL } = await boardShown(keptBefore([]));
-    assert.equal(new URL(START_URL).origin, PORTAL.slice(0, -1));
+    const { android, view } = await boardShown(keptBefore([]));
     assert.deepEqual(android.geolocation.cleared, [PORTAL]);
     assert.deepEqual([...android.geolocation.retained], [[OTHER, false]], "another origin's answer is left as it was");
 

@@ -103,7 +103,7 @@ describe('Android: a portal link while the app runs', () => {
 describe('Android: links that are not the portal\'s load nothing and throw nothing', () => {
   const refused: { name: string; data: string | null }[] = [
     { name: 'another origin', data: 'https://maps.elsewhere.example/repair/jobs/7' },
-    { name: 'the portal host on another port', data: `https://${HOST.split(':')[0]}:8443/repair/jobs/7` },
+    { name: 'the portal host on another port', data: `https://${new URL(JOB).hostname}:${Number(new URL(JOB).port || 443) + 1}/repair/jobs/7` },
     { name: 'http:', data: JOB.replace('https:', 'http:') },
     { name: 'userinfo naming the portal', data: `https://${HOST}@elsewhere.example/repair/jobs/7` },
     { name: 'userinfo before the portal', data: `https://technician:secret@${HOST}/repair/jobs/7` },
@@ -113,7 +113,7 @@ describe('Android: links that are not the portal\'s load nothing and throw nothi
     { name: 'data:', data: 'data:text/html,<script>location="https://elsewhere.example/"</script>' },
     { name: 'intent:', data: `intent://${HOST}/repair/jobs/7#Intent;scheme=https;package=com.zimtora.technicianboard;end` },
     { name: 'no host', data: 'https:///repair/jobs/7' },
-    { name: 'a port out of range', data: `https://${HOST.split(':')[0]}:99999/repair/jobs/7` },
+    { name: 'a port out of range', data: `https://${new URL(JOB).hostname}:99999/repair/jobs/7` },
     { name: 'a space in the path', data: `https://${HOST}/repair/jobs/7 8` },
     { name: 'a line break', data: `https://${HOST}/repair/jobs/7\nhttps://elsewhere.example/` },
     { name: 'an empty address', data: '' },
