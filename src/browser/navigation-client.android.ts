@@ -51,7 +51,7 @@ export class NavigationClient extends android.webkit.WebViewClient {
     this.handlers.onPageStarted(url);
   }
 
-  // The main frame's new page is in the view (an error page too): from here a reload loads it again.
+  // The main frame's new page is in the view: from here a reload has a page to load again.
   override onPageCommitVisible(_view: WebView, _url: string): void {
     this.handlers.onPageCommitted();
   }
