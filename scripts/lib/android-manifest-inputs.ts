@@ -59,7 +59,19 @@ export function appMinSdk(project: string): number {
   return Number(level);
 }
 
+/** The names of the `manifestPlaceholders += [name: value, …]` maps of app.gradle. */
+export function appPlaceholders(project: string): Set<string> {
+  const gradle = readFileSync(join(project, APP_GRADLE), 'utf8');
+  const maps = [...gradle.matchAll(/manifestPlaceholders\s*\+?=\s*\[([^\]]*)\]/g)].map((match) => match[1]!);
+  return new Set(maps.flatMap((map) => [...map.matchAll(/^\s*(\w+)\s*:/gm)].map((key) => key[1]!)));
+}
+
 /** What the merger is given for the project; `manifest` in place of the app's own when set. */
 export function projectMergeInput(project: string, manifest = join(project, APP_MANIFEST)): MergeInput {
-  return { app: parseXml(readFileSync(manifest, 'utf8')), appMinSdk: appMinSdk(project), libraries: linkedLibraries(project) };
+  return {
+    app: parseXml(readFileSync(manifest, 'utf8')),
+    appMinSdk: appMinSdk(project),
+    placeholders: appPlaceholders(project),
+    libraries: linkedLibraries(project),
+  };
 }

@@ -20,6 +20,8 @@ export interface MergeInput {
   readonly app: XmlElement;
   /** The app's minimum SDK as its build sets it (the app's manifest carries no uses-sdk). */
   readonly appMinSdk: number;
+  /** The manifest placeholders the app's build defines (manifestPlaceholders). */
+  readonly placeholders: ReadonlySet<string>;
   readonly libraries: readonly LibraryManifest[];
 }
 
@@ -204,8 +206,80 @@ function addedAttributes(element: Merged, declared: XmlElement): string {
     .join(' ');
 }
 
+/** The placeholders the build itself always fills in. */
+const BUILT_IN_PLACEHOLDERS = new Set(['applicationId', 'packageName']);
+
+/** `${name}` in an attribute the build defines no value for: the merger stops there. */
+function unfilledPlaceholders(element: XmlElement, source: string, defined: ReadonlySet<string>): string[] {
+  const own = [...element.attributes].flatMap(([name, value]) =>
+    [...value.matchAll(/\$\{([^}]*)\}/g)]
+      .map((match) => match[1]!)
+      .filter((placeholder) => !defined.has(placeholder) && !BUILT_IN_PLACEHOLDERS.has(placeholder))
+      .map((placeholder) => `<${element.name}> ${display(name)} (${source}) needs the placeholder \${${placeholder}}, which the build does not define`),
+  );
+  return [...own, ...element.children.flatMap((child) => unfilledPlaceholders(child, source, defined))];
+}
+
 /** Everything the check reports for the app and its libraries; empty when the merge is sound. */
 export function manifestMergeProblems(input: MergeInput): string[] {
   const { merged, conflicts } = mergeManifests(input);
-  return [...conflicts, ...undeclaredRequirements(input.app, merged)];
+  const placeholders = [
+    ...unfilledPlaceholders(input.app, 'the app', input.placeholders),
+    ...input.libraries.flatMap(({ source, manifest }) => unfilledPlaceholders(manifest, source, input.placeholders)),
+  ];
+  return [...conflicts, ...placeholders, ...undeclaredRequirements(input.app, merged)];
+}
+
+const VIEW = 'android.intent.action.VIEW';
+const LINK_CATEGORIES = ['android.intent.category.BROWSABLE', 'android.intent.category.DEFAULT'];
+/** What narrows a filter's data to some paths or types: the portal's filter takes every path. */
+const NARROWING_DATA = ['path', 'pathPrefix', 'pathPattern', 'pathAdvancedPattern', 'pathSuffix', 'mimeType', 'ssp', 'sspPrefix', 'sspPattern'];
+
+/** The portal's links, as the app's build names the portal. */
+export const PORTAL_LINK_DATA = { scheme: 'https', host: '${portalHost}', port: '${portalPort}' } as const;
+
+const namesOf = (element: XmlElement, child: string): string[] =>
+  element.children.filter((c) => c.name === child).map((c) => c.attributes.get(NAME) ?? '');
+
+/** The values of one android: attribute across a filter's data elements, each once. */
+const dataValues = (filter: XmlElement, local: string): string[] => [
+  ...new Set(filter.children.filter((c) => c.name === 'data').flatMap((c) => c.attributes.get(androidName(local)) ?? [])),
+];
+
+function isLauncher(activity: XmlElement): boolean {
+  return activity.children.some((filter) => namesOf(filter, 'category').includes('android.intent.category.LAUNCHER'));
+}
+
+/** What keeps the app from being the handler of the portal's links, and only of them: the launcher's
+ * activity, singleTask, with one verified VIEW filter for https on the portal's host and port, every
+ * path; no other filter of the app takes web links. */
+export function portalLinkProblems(app: XmlElement): string[] {
+  const activities = app.children.filter((c) => c.name === 'application').flatMap((a) => a.children.filter((c) => c.name === 'activity'));
+  const main = activities.find(isLauncher);
+  if (main === undefined) return ['no activity the launcher starts'];
+  const problems: string[] = [];
+  if (main.attributes.get(androidName('launchMode')) !== 'singleTask') problems.push(`${describeElement(main)} is not singleTask: a link would not come as a new intent`);
+  const linkFilters = activities.flatMap((activity) =>
+    activity.children.filter((c) => c.name === 'intent-filter' && namesOf(c, 'action').includes(VIEW)).map((filter) => ({ activity, filter })),
+  );
+  const portal = linkFilters.filter(({ activity }) => activity === main);
+  if (portal.length !== 1) problems.push(`${describeElement(main)} has ${portal.length} VIEW filters, not the portal's one`);
+  for (const { activity } of linkFilters.filter(({ activity }) => activity !== main)) problems.push(`${describeElement(activity)} takes VIEW intents too`);
+  const filter = portal[0]?.filter;
+  if (filter === undefined) return problems;
+  const expect = (what: string, actual: readonly string[], expected: readonly string[]): void => {
+    if (actual.join(' ') !== expected.join(' ')) problems.push(`the portal's link filter: ${what} ${JSON.stringify(actual)}, not ${JSON.stringify(expected)}`);
+  };
+  expect('autoVerify', [filter.attributes.get(androidName('autoVerify')) ?? ''], ['true']);
+  expect('actions', namesOf(filter, 'action'), [VIEW]);
+  expect('categories', namesOf(filter, 'category').sort(), LINK_CATEGORIES);
+  expect('schemes', dataValues(filter, 'scheme'), [PORTAL_LINK_DATA.scheme]);
+  expect('hosts', dataValues(filter, 'host'), [PORTAL_LINK_DATA.host]);
+  expect('ports', dataValues(filter, 'port'), [PORTAL_LINK_DATA.port]);
+  for (const local of NARROWING_DATA) expect(local, dataValues(filter, local), []);
+  return problems;
+}
+
+function describeElement(element: XmlElement): string {
+  return `<${element.name} ${element.attributes.get(NAME) ?? ''}>`;
 }

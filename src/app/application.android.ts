@@ -1,6 +1,8 @@
 import { Application, Frame } from '@nativescript/core';
+import { forgetPortalLocationUnlessPermitted } from '../permissions/retained-location.android';
 import { BoardPage } from '../screen/board-page.android';
 import type { ScreenHost, _WebViewScreenState } from '../screen/web-view-screen';
+import { followLinkIntents } from './link-intents.android';
 import type { AppRootDescription } from './technician-app';
 
 /** What the platform gives the root's one screen; the redraw is the toolkit's. */
@@ -21,13 +23,26 @@ export function runApplication(root: AppRootDescription, platform: AndroidPlatfo
   applyTheme(root.theme);
   let state: _WebViewScreenState | undefined;
   let board: BoardPage | undefined;
-  const boardState = (): _WebViewScreenState =>
-    (state ??= root.home.createState({
-      ...platform,
-      scheduleRedraw: () => {
-        if (state !== undefined) board?.render(state.build());
-      },
-    }));
+  // The OS location permission may be gone since the last run, or since the app was last in front
+  // ("Only this time", the settings, the reset of unused apps' permissions).
+  const forgetLocationUnlessPermitted = (): void => {
+    if (state !== undefined) void forgetPortalLocationUnlessPermitted(platform.permissions, state._startUrl);
+  };
+  const boardState = (): _WebViewScreenState => {
+    if (state === undefined) {
+      state = root.home.createState({
+        ...platform,
+        scheduleRedraw: () => {
+          if (state !== undefined) board?.render(state.build());
+        },
+      });
+      forgetLocationUnlessPermitted();
+    }
+    return state;
+  };
+
+  // A portal link the app is started with waits for the board's first page, so back returns to it.
+  followLinkIntents(Application.android, (text) => boardState().openLink(text));
 
   // The board never closes on the back gesture: the activity is always kept. A full-screen page
   // over it is the frame's to close, as the system does when the event is left alone.
@@ -39,7 +54,10 @@ export function runApplication(root: AppRootDescription, platform: AndroidPlatfo
 
   // The board's page runs only while the activity showing it is in the foreground.
   Application.android.on('activityPaused', (args) => board?.activityPaused(args.activity));
-  Application.android.on('activityResumed', (args) => board?.activityResumed(args.activity));
+  Application.android.on('activityResumed', (args) => {
+    board?.activityResumed(args.activity);
+    forgetLocationUnlessPermitted();
+  });
 
   Application.run({
     create: () => {

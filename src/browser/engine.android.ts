@@ -103,8 +103,12 @@ export class AndroidBrowserEngine implements BrowserEngine {
   }
 
   /** The view follows the activity it is shown in: paused, its page stops what the engine can stop
-   * safely (animations, media, location); resumed, it goes on. */
+   * safely (animations, media, location); resumed, it goes on. Cookies are written out at every
+   * pause: the engine does so on its own only every half minute or so, and the system may end an
+   * app in the background at any time. */
   activityPaused(activity: unknown): void {
+    if (this.host === undefined) return;
+    android.webkit.CookieManager.getInstance().flush();
     if (!this.isShownIn(activity)) return;
     this.paused = true;
     this.host!.view.onPause();

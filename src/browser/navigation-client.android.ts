@@ -2,12 +2,13 @@
 import type { NavigationAnswers } from './defaults';
 import type { EngineNavigationHandlers } from './engine';
 import type { NavigationRequest } from './navigation-policy';
+import { afterAnswer } from './main-thread.android';
 import { openInSystemApp } from './system-apps.android';
 
 type WebView = android.webkit.WebView;
 
 // Not overridden, so WebViewClient's own defaults ignore them: HTTP error statuses, visited history,
-// page commits, resource loads, login requests, scale changes. Downloads: the engine drops them
+// resource loads, login requests, scale changes. Downloads: the engine drops them
 // while no DownloadListener is set.
 @NativeClass()
 export class NavigationClient extends android.webkit.WebViewClient {
@@ -20,7 +21,9 @@ export class NavigationClient extends android.webkit.WebViewClient {
   }
 
   // The runtime sends both Java overloads here; from API 24 on the engine calls the one with a request.
-  // The older one says nothing of frame or gesture, so it hands nothing to the phone's apps.
+  // The older one says nothing of frame or gesture, so it hands nothing to the phone's apps. The
+  // answer is given before the phone's app is started: a failed start must not let the engine load
+  // the address itself.
   override shouldOverrideUrlLoading(view: WebView, request: android.webkit.WebResourceRequest): boolean;
   override shouldOverrideUrlLoading(view: WebView, url: string): boolean;
   override shouldOverrideUrlLoading(view: WebView, requestOrUrl: android.webkit.WebResourceRequest | string): boolean {
@@ -37,7 +40,7 @@ export class NavigationClient extends android.webkit.WebViewClient {
       case 'engine':
         return false;
       case 'system':
-        openInSystemApp(view, request.url);
+        afterAnswer(() => openInSystemApp(view, request.url));
         return true;
       case 'refuse':
         return true;
@@ -46,6 +49,11 @@ export class NavigationClient extends android.webkit.WebViewClient {
 
   override onPageStarted(_view: WebView, url: string, _favicon: android.graphics.Bitmap): void {
     this.handlers.onPageStarted(url);
+  }
+
+  // The main frame's new page is in the view: from here a reload has a page to load again.
+  override onPageCommitVisible(_view: WebView, _url: string): void {
+    this.handlers.onPageCommitted();
   }
 
   override onPageFinished(_view: WebView, url: string): void {
@@ -101,9 +109,10 @@ export class NavigationClient extends android.webkit.WebViewClient {
     if (this.answers.formResubmission === 'decline') dontResend.sendToTarget();
   }
 
-  // Handled: otherwise the system ends the whole app along with the page's process.
+  // Handled, whatever the recovery meets: otherwise the system ends the whole app along with the
+  // page's process.
   override onRenderProcessGone(_view: WebView, _detail: android.webkit.RenderProcessGoneDetail): boolean {
-    this.handlers.onPageProcessGone();
+    afterAnswer(() => this.handlers.onPageProcessGone());
     return true;
   }
 }

@@ -1,4 +1,5 @@
 import { isPageAddress, type NewWindowDecision, type NewWindowRequest } from './navigation-policy';
+import { afterAnswer } from './main-thread.android';
 import { openInSystemApp } from './system-apps.android';
 
 // A page's new window, opened in the one view: the engine gets a throwaway view for it, and that
@@ -49,17 +50,15 @@ export class NewWindow {
   private readonly view: WebView;
   /** Held from here as the view is: the engine calls it from Java. */
   private readonly client: NewWindowClient;
-  /** The page that opened it: what the core compares the window's address with. */
-  private readonly openerAddress: string | null;
   private released = false;
-  private destroy: java.lang.Runnable | undefined;
 
+  /** `openerAddress` is the page that opened it: what the core compares the window's address with. */
   constructor(
     private readonly opener: WebView,
+    private readonly openerAddress: string | null,
     private readonly userGesture: boolean,
     private readonly decide: DecideNewWindow,
   ) {
-    this.openerAddress = opener.getUrl();
     this.view = new android.webkit.WebView(opener.getContext().getApplicationContext());
     this.client = new NewWindowClient(this);
     this.view.setWebViewClient(this.client);
@@ -72,17 +71,20 @@ export class NewWindow {
     resultMsg.sendToTarget();
   }
 
-  /** The engine asks to load `url`: true cancels the view's own load. A blank start is no page
-   * yet, the window's real address may still follow. */
+  /** The engine asks to load `url`: true cancels the view's own load, and is the answer whatever
+   * the page's load or app start then meets. A blank start is no page yet, the window's real
+   * address may still follow. */
   takePage(url: string, method: string): boolean {
     if (this.released) return true;
     if (!isPageAddress(url)) return false;
     const decision = this.decide({ url, userGesture: this.userGesture, method, origin: this.openerAddress, askingFrame: null });
     // Released first: the window is done with whatever its page does.
     this.release();
-    if (decision === 'openInSameView') this.opener.loadUrl(url);
-    // From the opener, which is shown in the activity: this window's view holds none.
-    else if (decision === 'system') openInSystemApp(this.opener, url);
+    afterAnswer(() => {
+      if (decision === 'openInSameView') this.opener.loadUrl(url);
+      // From the opener, which is shown in the activity: this window's view holds none.
+      else if (decision === 'system') openInSystemApp(this.opener, url);
+    });
     return true;
   }
 
@@ -97,13 +99,9 @@ export class NewWindow {
   release(): void {
     if (this.released) return;
     this.released = true;
-    // Held by the window until it runs, for the same reason as the window itself.
-    this.destroy = new java.lang.Runnable({
-      run: () => {
-        this.view.destroy();
-        held.delete(this);
-      },
+    afterAnswer(() => {
+      held.delete(this);
+      this.view.destroy();
     });
-    new android.os.Handler(android.os.Looper.getMainLooper()).post(this.destroy);
   }
 }

@@ -3,6 +3,7 @@ import type { PageInterfaceAnswers } from './defaults';
 import type { GeolocationPromptHandler, PagePermissionHandler } from './engine';
 import type { FullScreen } from './full-screen';
 import { javaArray } from './java-arrays.android';
+import { afterAnswer } from './main-thread.android';
 import { mayOpenNewWindow } from './navigation-policy';
 import { NewWindow, type DecideNewWindow } from './new-window.android';
 import { answerGeolocationPrompt, pagePermissionRequest } from '../permissions/page-permissions.android';
@@ -40,13 +41,16 @@ export class PageInterfaceClient extends android.webkit.WebChromeClient {
 
   // Without this the engine drops a target="_blank" link or window.open, as multiple windows are on.
   // A window the core would refuse whatever its address gets no view at all. The engine does not
-  // say which frame asks.
+  // say which frame asks. Its view is made and sent once the answer is given, as the engine allows.
   override onCreateWindow(view: WebView, _isDialog: boolean, isUserGesture: boolean, resultMsg: android.os.Message): boolean {
     const asked = { userGesture: isUserGesture, origin: view.getUrl(), askingFrame: null };
-    if (this.decideNewWindow === undefined || !mayOpenNewWindow(asked)) return false;
-    this.releaseNewWindow();
-    this.newWindow = new NewWindow(view, isUserGesture, this.decideNewWindow);
-    this.newWindow.send(resultMsg);
+    const decide = this.decideNewWindow;
+    if (decide === undefined || !mayOpenNewWindow(asked)) return false;
+    afterAnswer(() => {
+      this.releaseNewWindow();
+      this.newWindow = new NewWindow(view, asked.origin, isUserGesture, decide);
+      this.newWindow.send(resultMsg);
+    });
     return true;
   }
 
@@ -60,14 +64,20 @@ export class PageInterfaceClient extends android.webkit.WebChromeClient {
     this.onProgress?.(newProgress);
   }
 
+  // Dialogs and file choosers: handled (true) whatever the answer meets, so the engine never shows
+  // its own; the page waits for the answer, given right after.
   override onJsAlert(_view: WebView, _url: string, _message: string, result: android.webkit.JsResult): boolean {
-    if (this.answers.alert === 'acknowledge') result.confirm();
+    afterAnswer(() => {
+      if (this.answers.alert === 'acknowledge') result.confirm();
+    });
     return true;
   }
 
   override onJsConfirm(_view: WebView, _url: string, _message: string, result: android.webkit.JsResult): boolean {
-    if (this.answers.confirm) result.confirm();
-    else result.cancel();
+    afterAnswer(() => {
+      if (this.answers.confirm) result.confirm();
+      else result.cancel();
+    });
     return true;
   }
 
@@ -78,7 +88,7 @@ export class PageInterfaceClient extends android.webkit.WebChromeClient {
     _defaultValue: string,
     result: android.webkit.JsPromptResult,
   ): boolean {
-    result.confirm(this.answers.prompt);
+    afterAnswer(() => result.confirm(this.answers.prompt));
     return true;
   }
 
@@ -87,7 +97,7 @@ export class PageInterfaceClient extends android.webkit.WebChromeClient {
     filePathCallback: android.webkit.ValueCallback<UriArray | null>,
     _params: android.webkit.WebChromeClient.FileChooserParams,
   ): boolean {
-    filePathCallback.onReceiveValue(chosenFiles(this.answers.fileChooser));
+    afterAnswer(() => filePathCallback.onReceiveValue(chosenFiles(this.answers.fileChooser)));
     return true;
   }
 

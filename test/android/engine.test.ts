@@ -27,6 +27,7 @@ const { BROWSER_SETTINGS, CREATION_DEFAULTS, NAVIGATION_ANSWERS } = await bundle
 const BOARD = 'https://portal.example/repair/technician-board';
 const GET: LoadRequest = { url: BOARD, method: 'GET', headers: {}, body: null };
 const VIDEO = 'android.webkit.resource.VIDEO_CAPTURE';
+const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 function recordingHandlers() {
   const events: unknown[][] = [];
@@ -35,6 +36,7 @@ function recordingHandlers() {
     onPageFinished: (url) => events.push(['finished', url]),
     onProgress: (percent) => events.push(['progress', percent]),
     onWebResourceError: (error: WebResourceError) => events.push(['error', error]),
+    onPageCommitted: () => events.push(['committed']),
     onPageProcessGone: () => events.push(['gone']),
     decideNavigation: () => 'engine',
     decideNewWindow: () => 'openInSameView',
@@ -142,7 +144,7 @@ describe('Android engine: calls', () => {
 });
 
 describe('Android engine: page events', () => {
-  it('passes page started, progress, finished and request errors to the handlers', async () => {
+  it('passes page started, committed, progress, finished and request errors to the handlers', async () => {
     const { engine, view } = drawnEngine();
     const { events, handlers } = recordingHandlers();
     view.pageInterfaceClient.onProgressChanged(view, 10);
@@ -151,6 +153,7 @@ describe('Android engine: page events', () => {
     await engine.setNavigationHandlers(handlers, NAVIGATION_ANSWERS);
     const client = view.navigationClient;
     client.onPageStarted(view, BOARD, null);
+    client.onPageCommitVisible(view, BOARD);
     view.pageInterfaceClient.onProgressChanged(view, 35);
     const failed = resourceError('https://cdn.example/app.js', 'net::ERR_NAME_NOT_RESOLVED');
     client.onReceivedError(view, failed.request, failed.error);
@@ -158,6 +161,7 @@ describe('Android engine: page events', () => {
     client.onPageFinished(view, BOARD);
     assert.deepEqual(events, [
       ['started', BOARD],
+      ['committed'],
       ['progress', 35],
       ['error', { description: 'net::ERR_NAME_NOT_RESOLVED', url: 'https://cdn.example/app.js' }],
       ['error', { description: 'net::ERR_CONNECTION_REFUSED', url: BOARD }],
@@ -198,15 +202,17 @@ describe('Android engine: what the page interface hands over, answered from the 
   ];
 
   for (const { name, ask, calls } of cases) {
-    it(name, () => {
+    it(name, async () => {
       const { view } = drawnEngine();
       const result = recorder();
       assert.equal(ask(view.pageInterfaceClient, view, result), true, 'handled, so the engine shows nothing');
+      assert.deepEqual(result.calls, [], 'answered once the engine has its answer');
+      await settle();
       assert.deepEqual(result.calls, calls);
     });
   }
 
-  it('follows the table, not a fixed answer: confirm true, a prompt text, chosen files', () => {
+  it('follows the table, not a fixed answer: confirm true, a prompt text, chosen files', async () => {
     const engine = new AndroidBrowserPlatform().createEngine({
       ...CREATION_DEFAULTS,
       pageInterface: { ...CREATION_DEFAULTS.pageInterface, confirm: true, prompt: 'x', fileChooser: ['/data/report.pdf'] },
@@ -217,6 +223,7 @@ describe('Android engine: what the page interface hands over, answered from the 
     view.pageInterfaceClient.onJsConfirm(view, BOARD, 'Delete?', confirm);
     view.pageInterfaceClient.onJsPrompt(view, BOARD, 'Name?', '', prompt);
     view.pageInterfaceClient.onShowFileChooser(view, files, {});
+    await settle();
     assert.deepEqual(confirm.ops, ['confirm']);
     assert.deepEqual(prompt.calls, [{ op: 'confirm', args: ['x'] }]);
     const [chosen] = files.calls[0]!.args;
@@ -302,6 +309,8 @@ describe('Android engine: navigation answers', () => {
     const { events, handlers } = recordingHandlers();
     await engine.setNavigationHandlers(handlers, NAVIGATION_ANSWERS);
     assert.equal(view.navigationClient.onRenderProcessGone(view, { didCrash: () => true }), true);
+    assert.deepEqual(events, [], 'told once the engine has its answer');
+    await settle();
     assert.deepEqual(events, [['gone']]);
   });
 });

@@ -1,9 +1,10 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { projectMergeInput } from '../../scripts/lib/android-manifest-inputs';
-import { manifestMergeProblems } from '../../scripts/lib/manifest-merge';
-import { parseXml } from '../../scripts/lib/xml-elements';
+import { APP_MANIFEST, appPlaceholders, projectMergeInput } from '../../scripts/lib/android-manifest-inputs';
+import { ANDROID_NS, manifestMergeProblems, portalLinkProblems } from '../../scripts/lib/manifest-merge';
+import { parseXml, qualifiedName, type XmlElement } from '../../scripts/lib/xml-elements';
 
 const PROJECT = fileURLToPath(new URL('../../', import.meta.url));
 /** The app's manifest as it was before it took the libraries' merge into account. */
@@ -15,14 +16,14 @@ const manifest = (body: string) =>
 ${body}
 </manifest>`);
 
-const problemsOf = (app: string, library: string, appMinSdk = 24) =>
-  manifestMergeProblems({ app: manifest(app), appMinSdk, libraries: [{ source: 'lib.aar', manifest: manifest(library) }] });
+const problemsOf = (app: string, library: string, appMinSdk = 24, placeholders = new Set<string>()) =>
+  manifestMergeProblems({ app: manifest(app), appMinSdk, placeholders, libraries: [{ source: 'lib.aar', manifest: manifest(library) }] });
 
 const LIB_SDK = '<uses-sdk android:minSdkVersion="21" />';
 const INTERNET = '<uses-permission android:name="android.permission.INTERNET" />';
 
 describe('Android manifest merge check: the merger\'s rules', () => {
-  const cases: { name: string; app: string; library: string; appMinSdk?: number; found: RegExp[] }[] = [
+  const cases: { name: string; app: string; library: string; appMinSdk?: number; placeholders?: string[]; found: RegExp[] }[] = [
     {
       name: 'one attribute, two values, no tools:replace: the build stops',
       app: '<application android:allowBackup="false" />',
@@ -90,6 +91,19 @@ describe('Android manifest merge check: the merger\'s rules', () => {
       found: [/lib\.aar needs minSdkVersion 26, above the app's 24/],
     },
     {
+      name: 'a placeholder the build defines no value for stops the merge',
+      app: '<application><activity android:name="A"><intent-filter><data android:host="${portalHost}" /></intent-filter></activity></application>',
+      library: LIB_SDK,
+      found: [/<data> android:host \(the app\) needs the placeholder \$\{portalHost\}/],
+    },
+    {
+      name: 'placeholders the build defines, or fills in itself, are filled',
+      app: '<application><activity android:name="A"><intent-filter><data android:host="${portalHost}" /></intent-filter></activity></application>',
+      library: `${LIB_SDK}<application><provider android:name="p" android:authorities="\${applicationId}.files" android:exported="false" /></application>`,
+      placeholders: ['portalHost'],
+      found: [],
+    },
+    {
       name: 'a library with no SDK level gets the permissions the merger implies for SDK 1',
       app: INTERNET,
       library: '<application />',
@@ -97,9 +111,9 @@ describe('Android manifest merge check: the merger\'s rules', () => {
     },
   ];
 
-  for (const { name, app, library, appMinSdk, found } of cases) {
+  for (const { name, app, library, appMinSdk, placeholders, found } of cases) {
     it(name, () => {
-      const problems = problemsOf(app, library, appMinSdk);
+      const problems = problemsOf(app, library, appMinSdk, new Set(placeholders));
       assert.equal(problems.length, found.length, problems.join('\n'));
       found.forEach((pattern, index) => assert.match(problems[index]!, pattern));
     });
@@ -126,6 +140,84 @@ describe('Android manifest merge check: the app and the libraries it links', () 
     assert.ok(problems.some((problem) => problem.includes('READ_EXTERNAL_STORAGE> comes from')), problems.join('\n'));
     assert.ok(problems.some((problem) => problem.includes('WRITE_EXTERNAL_STORAGE> comes from')), problems.join('\n'));
   });
+});
+
+/** The activity the launcher starts, in the app's own manifest. */
+function mainActivity(app: XmlElement): XmlElement {
+  const application = app.children.find((child) => child.name === 'application')!;
+  const launched = application.children.find((child) =>
+    child.children.some((filter) => filter.children.some((c) => c.attributes.get(qualifiedName(ANDROID_NS, 'name')) === 'android.intent.category.LAUNCHER')),
+  );
+  assert.ok(launched, 'an activity the launcher starts');
+  return launched;
+}
+
+describe('Android manifest: the board\'s activity', () => {
+  const activity = mainActivity(parseXml(readFileSync(new URL(`../../${APP_MANIFEST}`, import.meta.url), 'utf8')));
+  const attribute = (name: string) => activity.attributes.get(qualifiedName(ANDROID_NS, name));
+
+  it('keeps the one activity, and its web view, through every change a phone\'s user or network makes', () => {
+    const handled = new Set(attribute('configChanges')!.split('|'));
+    const changes = [
+      ...['orientation', 'screenSize', 'smallestScreenSize', 'screenLayout', 'density'],
+      ...['fontScale', 'fontWeightAdjustment', 'uiMode', 'colorMode', 'locale', 'layoutDirection', 'grammaticalGender'],
+      ...['keyboard', 'keyboardHidden', 'navigation', 'touchscreen', 'mcc', 'mnc'],
+    ];
+    assert.deepEqual(changes.filter((change) => !handled.has(change)), []);
+  });
+});
+
+describe("Android manifest: the portal's links", () => {
+  const appManifest = readFileSync(new URL(`../../${APP_MANIFEST}`, import.meta.url), 'utf8');
+
+  it('are taken by the board\'s activity alone, with the placeholders app.gradle fills in', () => {
+    assert.deepEqual(portalLinkProblems(parseXml(appManifest)), []);
+    const defined = appPlaceholders(PROJECT);
+    assert.ok(defined.has('portalHost') && defined.has('portalPort'), [...defined].join(', '));
+    assert.doesNotMatch(appManifest, /android:host="[^$]/, 'the manifest names no host of its own');
+  });
+
+  const LINK_FILTER = `<intent-filter android:autoVerify="true">
+    <action android:name="android.intent.action.VIEW" />
+    <category android:name="android.intent.category.DEFAULT" />
+    <category android:name="android.intent.category.BROWSABLE" />
+    <data android:scheme="https" android:host="\${portalHost}" android:port="\${portalPort}" />
+  </intent-filter>`;
+  const LAUNCHER = '<intent-filter><action android:name="android.intent.action.MAIN" /><category android:name="android.intent.category.LAUNCHER" /></intent-filter>';
+  const withActivity = (attributes: string, filters: string, more = '') =>
+    manifest(`<application><activity android:name="Main" ${attributes}>${LAUNCHER}${filters}</activity>${more}</application>`);
+
+  const cases: { name: string; app: XmlElement; found: RegExp[] }[] = [
+    { name: 'the filter as it should be', app: withActivity('android:launchMode="singleTask"', LINK_FILTER), found: [] },
+    { name: 'not singleTask', app: withActivity('', LINK_FILTER), found: [/is not singleTask/] },
+    { name: 'no link filter', app: withActivity('android:launchMode="singleTask"', ''), found: [/has 0 VIEW filters/] },
+    { name: 'without autoVerify', app: withActivity('android:launchMode="singleTask"', LINK_FILTER.replace(' android:autoVerify="true"', '')), found: [/autoVerify \[""\]/] },
+    {
+      name: 'http besides https',
+      app: withActivity('android:launchMode="singleTask"', LINK_FILTER.replace('<action', '<data android:scheme="http" /><action')),
+      found: [/schemes \["http","https"\]/],
+    },
+    { name: 'a host written in', app: withActivity('android:launchMode="singleTask"', LINK_FILTER.replace('${portalHost}', 'portal.example.com')), found: [/hosts \["portal\.example\.com"\]/] },
+    { name: 'no port placeholder', app: withActivity('android:launchMode="singleTask"', LINK_FILTER.replace(' android:port="${portalPort}"', '')), found: [/ports \[\]/] },
+    {
+      name: 'only some paths',
+      app: withActivity('android:launchMode="singleTask"', LINK_FILTER.replace('<action', '<data android:pathPrefix="/repair/jobs" /><action')),
+      found: [/pathPrefix \["\/repair\/jobs"\]/],
+    },
+    { name: 'without the default category', app: withActivity('android:launchMode="singleTask"', LINK_FILTER.replace(/<category android:name="android.intent.category.DEFAULT" \/>/, '')), found: [/categories/] },
+    {
+      name: 'another activity that takes web links',
+      app: withActivity('android:launchMode="singleTask"', LINK_FILTER, `<activity android:name="Other">${LINK_FILTER}</activity>`),
+      found: [/<activity Other> takes VIEW intents too/],
+    },
+  ];
+  for (const { name, app, found } of cases) {
+    it(name, () => {
+      const problems = portalLinkProblems(app);
+      assert.equal(problems.length, found.length, problems.join('\n'));
+      found.forEach((pattern, index) => assert.match(problems[index]!, pattern));
+    });
+  }
 });
 
 describe('XML reading for the check', () => {

@@ -87,16 +87,6 @@ describe('Android resources', () => {
     for (const name of asked) assert.match(manifest, new RegExp(`<uses-permission android:name="${name}"`), name);
   });
 
-  it('keep the one activity, and its web view, through every change a phone\'s user or network makes', () => {
-    const handled = new Set(attribute(manifest, 'activity', 'android:configChanges')!.split('|'));
-    const changes = [
-      ...['orientation', 'screenSize', 'smallestScreenSize', 'screenLayout', 'density'],
-      ...['fontScale', 'fontWeightAdjustment', 'uiMode', 'colorMode', 'locale', 'layoutDirection'],
-      ...['keyboard', 'keyboardHidden', 'navigation', 'touchscreen', 'mcc', 'mnc'],
-    ];
-    assert.deepEqual(changes.filter((change) => !handled.has(change)), []);
-  });
-
   it('run left to right in the root locales only', () => {
     assert.equal(attribute(manifest, 'application', 'android:supportsRtl'), 'false');
     const locales = read(resourceFile(attribute(manifest, 'application', 'android:localeConfig')!));

@@ -2,7 +2,7 @@ import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { AndroidBrowserEngine } from '../../src/browser/engine.android';
 import type { PermissionService } from '../../src/permissions/service';
-import { FakeContext, installAndroidFake, resourceError } from './fakes/android';
+import { FakeContext, installAndroidFake, killRenderer, network, resourceError } from './fakes/android';
 import { bundled } from './bundled';
 
 const android = installAndroidFake();
@@ -114,5 +114,45 @@ describe('board screen on the Android engine: the page process dies', () => {
     state.onReload();
     await settle();
     assert.deepEqual(view.ops.slice(4), ['canGoBack', 'reload'], 'the history went with the old view');
+  });
+});
+
+describe('board screen on the Android engine: reload before a page commits', () => {
+  // A tap's load reaches the view after the controller's promises, and commits on a later turn.
+  const settle = async () => {
+    for (let turn = 0; turn < 3; turn++) await new Promise<void>((resolve) => setImmediate(resolve));
+  };
+  const loads = (view: { calls: readonly { op: string; args: readonly unknown[] }[] }) =>
+    view.calls.filter((c) => c.op === 'loadUrl' || c.op === 'reload').map((c) => [c.op, ...c.args]);
+
+  it('loads the board again while its server never answers, and reloads once a page committed', async () => {
+    network.silent.add(START_URL);
+    const { state, view } = boardOnAndroid();
+    await settle();
+    assert.deepEqual(view.history, [], 'nothing committed');
+    state.onReload();
+    state.onReload();
+    await settle();
+    assert.deepEqual(loads(view), [['loadUrl', START_URL], ['loadUrl', START_URL], ['loadUrl', START_URL]], 'a request each time');
+
+    network.silent.delete(START_URL);
+    state.onReload();
+    await settle();
+    assert.deepEqual(view.history, [START_URL]);
+    state.onReload();
+    await settle();
+    assert.deepEqual(loads(view).slice(3), [['loadUrl', START_URL], ['reload']]);
+  });
+
+  it('loads the board again after the page process died, until the new view committed a page', async () => {
+    const { state } = boardOnAndroid();
+    await settle();
+    network.silent.add(START_URL);
+    assert.equal(killRenderer(), true);
+    await settle();
+    const view = android.webViews.at(-1)!;
+    state.onReload();
+    await settle();
+    assert.deepEqual(loads(view), [['loadUrl', START_URL], ['loadUrl', START_URL]]);
   });
 });

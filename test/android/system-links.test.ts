@@ -2,7 +2,7 @@ import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { AndroidBrowserEngine } from '../../src/browser/engine.android';
 import type { PermissionService } from '../../src/permissions/service';
-import { FakeContext, installAndroidFake, navigate, openWindow, type NewWindowRequest } from './fakes/android';
+import { FakeContext, installAndroidFake, navigate, openWindow, type JavaException, type NewWindowRequest } from './fakes/android';
 import { ACTION_VIEW, CATEGORY_BROWSABLE, startedIntents } from './fakes/system-apps';
 import { bundled } from './bundled';
 
@@ -13,6 +13,7 @@ const { WebViewScreen } = await bundled<typeof import('../../src/screen/web-view
 
 const granted: PermissionService = { status: () => Promise.resolve('granted'), request: () => Promise.resolve('granted') };
 const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
+const javaClassOf = (error: unknown) => (error as JavaException).nativeException.javaClass;
 
 const PORTAL_PAGE = new URL('/repair/jobs/J-1041', START_URL).href;
 const OTHER_PAGE = 'https://maps.elsewhere.example/embed';
@@ -52,6 +53,7 @@ describe('Android: links for the phone\'s own apps', () => {
     it(`${name}: ${launched ? 'handed to the app' : 'nothing launched'}, the board stays as it was`, async () => {
       const { view, unchanged } = await boardShowing(page);
       assert.equal(navigate(view, { url, userGesture, mainFrame }), true, 'the engine loads nothing');
+      await settle();
       unchanged();
       assert.deepEqual(startedIntents(), launched ? [[ACTION_VIEW, url, [CATEGORY_BROWSABLE]]] : []);
     });
@@ -60,6 +62,7 @@ describe('Android: links for the phone\'s own apps', () => {
   it('starts the app from the activity the board is shown in', async () => {
     const { view } = await boardShowing(PORTAL_PAGE);
     navigate(view, { url: 'tel:+15551234', userGesture: true });
+    await settle();
     assert.deepEqual(android.phoneApps.started.map((start) => start.from), ['activity']);
   });
 
@@ -68,6 +71,7 @@ describe('Android: links for the phone\'s own apps', () => {
     for (const url of [START_URL, 'https://elsewhere.example/', 'http://portal.zimtora.example/']) {
       assert.equal(navigate(view, { url, userGesture: true }), false, url);
     }
+    await settle();
     assert.deepEqual(startedIntents(), []);
   });
 
@@ -75,14 +79,27 @@ describe('Android: links for the phone\'s own apps', () => {
     const { view, unchanged } = await boardShowing(PORTAL_PAGE);
     android.phoneApps.viewedSchemes.delete('geo');
     assert.equal(navigate(view, { url: 'geo:0,0?q=Main+St', userGesture: true }), true);
+    await settle();
     unchanged();
     assert.deepEqual(startedIntents(), []);
+    assert.deepEqual(android.uncaughtErrors, [], 'no app for it is no error');
+  });
+
+  it('answers true when the system refuses to start the app: the page stays, the refusal is reported', async () => {
+    const { view, unchanged } = await boardShowing(PORTAL_PAGE);
+    android.phoneApps.forbiddenSchemes.add('tel');
+    assert.equal(navigate(view, { url: 'tel:+15551234', userGesture: true }), true, 'the engine does not load tel: itself');
+    await settle();
+    unchanged();
+    assert.deepEqual(startedIntents(), []);
+    assert.deepEqual(android.uncaughtErrors.map(javaClassOf), ['java.lang.SecurityException']);
   });
 
   it('hands nothing to the phone through the older overload, which tells no gesture or frame', async () => {
     const { view } = await boardShowing(PORTAL_PAGE);
     assert.equal(view.navigationClient.shouldOverrideUrlLoading(view, 'tel:+15551234'), true);
     assert.equal(view.navigationClient.shouldOverrideUrlLoading(view, START_URL), false);
+    await settle();
     assert.deepEqual(startedIntents(), []);
   });
 });
@@ -106,6 +123,18 @@ describe('Android: a new window sent to the phone\'s own apps', () => {
       assert.deepEqual(made.map((view) => view.destroyed), [true], 'the window is released');
     });
   }
+
+  it('a tapped target=_blank tel: link the system refuses to start: the window is released, the refusal reported', async () => {
+    const shown = await boardShowing(PORTAL_PAGE);
+    android.phoneApps.forbiddenSchemes.add('tel');
+    const before = android.webViews.length;
+    await openWindow(shown.view, { url: 'tel:+15551234', userGesture: true });
+    await settle();
+    shown.unchanged();
+    const [window] = android.webViews.slice(before);
+    assert.deepEqual([window!.history, window!.destroyed], [[], true], 'its view did not load tel: itself either');
+    assert.deepEqual(android.uncaughtErrors.map(javaClassOf), ['java.lang.SecurityException']);
+  });
 
   it('launches nothing for a link no installed app takes, and the window is still released', async () => {
     const shown = await boardShowing(PORTAL_PAGE);

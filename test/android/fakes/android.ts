@@ -13,12 +13,22 @@ import {
   javaArray,
   mainLooper,
   newJavaArray,
+  uncaughtErrors,
 } from './java-runtime';
-import { FakeActivityNotFoundException, FakeIntent, phoneApps, type FakePhoneApps } from './system-apps';
-import { FakeWebChromeClient, FakeWebView, FakeWebViewClient, FakeWebViewRenderProcessClient, javaText, type Call } from './web-view';
+import { ACTION_MAIN, CATEGORY_LAUNCHER, FakeActivityNotFoundException, FakeIntent, phoneApps, type FakePhoneApps } from './system-apps';
+import {
+  FakeWebChromeClient,
+  FakeWebView,
+  FakeWebViewClient,
+  FakeWebViewRenderProcessClient,
+  javaText,
+  network,
+  type Call,
+  type ChromeClientShape,
+} from './web-view';
 
 export * from './web-view';
-export { FakeJavaString, JavaException, elementsOf, javaArray, type JavaArray } from './java-runtime';
+export { FakeJavaString, JavaException, elementsOf, javaArray, uncaughtErrors, type JavaArray } from './java-runtime';
 
 export class FakeViewGroup {
   readonly children: unknown[] = [];
@@ -46,14 +56,30 @@ export class FakeViewGroup {
 
 export class FakeFrameLayout extends FakeViewGroup {}
 
+/** What the launcher starts an app with: no data. */
+export const launcherIntent = (): FakeIntent => new FakeIntent(ACTION_MAIN, null).addCategory(CATEGORY_LAUNCHER);
+
 /** An activity, or with `activity` false the application's context. */
 export class FakeContext {
   static readonly application = new FakeContext('application', false);
+  /** Activity.getIntent(): the one that started it, until setIntent. */
+  private intent: FakeIntent;
 
   constructor(
     readonly name: string,
     private readonly activity = true,
-  ) {}
+    intent = launcherIntent(),
+  ) {
+    this.intent = intent;
+  }
+
+  getIntent(): FakeIntent {
+    return this.intent;
+  }
+
+  setIntent(intent: FakeIntent): void {
+    this.intent = intent;
+  }
 
   getApplicationContext(): FakeContext {
     return FakeContext.application;
@@ -163,6 +189,55 @@ export class FakeUri {
   }
 }
 
+/** android.webkit.CookieManager: the process's one store; flush() writes it out now. */
+export class FakeCookieManager {
+  flushes = 0;
+
+  flush(): void {
+    this.flushes++;
+  }
+}
+
+/** android.webkit.GeolocationPermissions: the engine's retained answers, by the origin string the
+ * prompt named. */
+export class FakeGeolocationPermissions {
+  readonly retained = new Map<string, boolean>();
+  readonly cleared: string[] = [];
+
+  clear(origin: string): void {
+    if (typeof origin !== 'string') throw new TypeError('GeolocationPermissions.clear takes a String');
+    this.cleared.push(origin);
+    this.retained.delete(origin);
+  }
+}
+
+/** What a page asking for the location got: from the engine's store, or from the app's answer. */
+export interface LocationAsk {
+  /** Whether the prompt reached onGeolocationPermissionsShowPrompt. */
+  readonly reachedApp: boolean;
+  /** Undefined until answered. */
+  readonly allowed: boolean | undefined;
+}
+
+/** A page of `origin` in `view` asks for the location. An origin whose answer was retained gets it
+ * from the engine and the app is never asked; otherwise the app's prompt is shown, and its answer
+ * with retain kept for the origin. */
+export function askForLocation(view: FakeWebView, geolocation: FakeGeolocationPermissions, origin: string): LocationAsk {
+  const stored = geolocation.retained.get(origin);
+  if (stored !== undefined) return { reachedApp: false, allowed: stored };
+  const ask = { reachedApp: true, allowed: undefined as boolean | undefined };
+  const callback = {
+    invoke(answered: string, allow: boolean, retain: boolean) {
+      if (ask.allowed !== undefined) throw IllegalState('location prompt answered twice');
+      ask.allowed = allow;
+      if (retain) geolocation.retained.set(answered, allow);
+    },
+  };
+  const chrome = view.chromeClient ?? (FakeWebChromeClient.prototype as ChromeClientShape);
+  chrome.onGeolocationPermissionsShowPrompt(origin, callback);
+  return ask;
+}
+
 export const PERMISSION_GRANTED = 0;
 export const PERMISSION_DENIED = -1;
 
@@ -203,6 +278,10 @@ export interface AndroidFake {
   readonly permissions: FakePermissions;
   /** None installed until a test installs them. */
   readonly phoneApps: FakePhoneApps;
+  readonly cookies: FakeCookieManager;
+  readonly geolocation: FakeGeolocationPermissions;
+  /** What the runtime reported of errors thrown in callbacks from Java. */
+  readonly uncaughtErrors: unknown[];
 }
 
 /** Puts the fake in place of the platform's globals; later calls reset what it recorded. */
@@ -210,6 +289,10 @@ export function installAndroidFake(): AndroidFake {
   FakeWebView.created.length = 0;
   FakeWebView.debuggingCalls.length = 0;
   phoneApps.reset();
+  network.silent.clear();
+  uncaughtErrors.length = 0;
+  const cookies = new FakeCookieManager();
+  const geolocation = new FakeGeolocationPermissions();
   const nightModes: number[] = [];
   const permissions = new FakePermissions();
   const fakes = {
@@ -227,6 +310,8 @@ export function installAndroidFake(): AndroidFake {
         WebViewClient: FakeWebViewClient,
         WebChromeClient: FakeWebChromeClient,
         WebViewRenderProcessClient: FakeWebViewRenderProcessClient,
+        CookieManager: { getInstance: () => cookies },
+        GeolocationPermissions: { getInstance: () => geolocation },
       },
       os: { Build: { VERSION: { SDK_INT: API_LEVEL } }, Handler: FakeHandler, Looper: { getMainLooper: () => mainLooper } },
       content: {
@@ -263,5 +348,14 @@ export function installAndroidFake(): AndroidFake {
   Object.assign(globalThis, fakes);
   // The runtime's maker of Java arrays.
   Object.assign(Array, { create: newJavaArray });
-  return { webViews: FakeWebView.created, debuggingCalls: FakeWebView.debuggingCalls, nightModes, permissions, phoneApps };
+  return {
+    webViews: FakeWebView.created,
+    debuggingCalls: FakeWebView.debuggingCalls,
+    nightModes,
+    permissions,
+    phoneApps,
+    cookies,
+    geolocation,
+    uncaughtErrors,
+  };
 }

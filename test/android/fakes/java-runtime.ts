@@ -14,7 +14,23 @@ export function javaClass(name: string): new () => object {
   return javaClass as unknown as new () => object;
 }
 
-/** The main thread's message queue: what is posted runs after the callback that posted it, in order. */
+/** What the runtime reported as uncaught: errors thrown in JavaScript that Java called. */
+export const uncaughtErrors: unknown[] = [];
+
+/** Java calls into JavaScript as NativeScript 9.1's runtime makes the call: an error thrown inside
+ * goes to its report of uncaught errors, and Java gets the default value of the method's type
+ * (false, 0, null; nothing for void). */
+export function calledFromJava<T>(callback: () => T, javaDefault: T): T {
+  try {
+    return callback();
+  } catch (error) {
+    uncaughtErrors.push(error);
+    return javaDefault;
+  }
+}
+
+/** The main thread's message queue: what is posted runs after the callback that posted it, in order,
+ * each task called from Java. */
 export class FakeLooper {
   private readonly queue: (() => void)[] = [];
 
@@ -23,7 +39,7 @@ export class FakeLooper {
   }
 
   private runAll(): void {
-    while (this.queue.length > 0) this.queue.shift()!();
+    while (this.queue.length > 0) calledFromJava(this.queue.shift()!, undefined);
   }
 }
 

@@ -259,6 +259,12 @@ export class Frame extends View {
   }
 }
 
+/** An activity's getIntent and setIntent. */
+interface IntentHolder {
+  getIntent(): { getAction(): string | null } | null;
+  setIntent(intent: unknown): void;
+}
+
 export interface AndroidActivityBackPressedEventData extends EventData {
   activity: unknown;
   cancel: boolean;
@@ -281,16 +287,30 @@ class FakeApplication extends Observable {
   /** Activities the system back gesture closed: left alone, back on the board's first page ends it. */
   readonly finished: unknown[] = [];
 
-  /** The system creates a window (activity) for the app: the root view is made and shown in it.
-   * The activity is the foreground one only once it is resumed, after its creation has returned. */
-  launch(activity: unknown): View {
+  /** The system creates a window (activity) for the app, as core's activity callbacks tell it:
+   * created (with the state of the activity it replaces, if any), then its intent (when it has an
+   * action) as a new intent, then the root view made and shown in it; started once its creation
+   * has returned, and the foreground one only once resumed. */
+  launch(activity: unknown, savedState: object | null = null): View {
     const entry = this.runs.at(-1);
     if (!entry?.create) throw new Error('Application.run was not called with a create function');
     this.android.startActivity ??= activity;
+    this.android.notify({ eventName: 'activityCreated', object: this.android, activity, bundle: savedState });
+    const intent = (activity as Partial<IntentHolder>).getIntent?.();
+    if (intent?.getAction()) this.android.notify({ eventName: 'activityNewIntent', object: this.android, activity, intent });
     const root = entry.create();
     root._setupUI(activity);
-    setImmediate(() => (this.android.foregroundActivity = activity));
+    setImmediate(() => {
+      this.android.notify({ eventName: 'activityStarted', object: this.android, activity });
+      this.android.foregroundActivity = activity;
+    });
     return root;
+  }
+
+  /** An intent for the running singleTask activity: onNewIntent, which core makes its intent. */
+  deliverIntent(activity: IntentHolder, intent: unknown): void {
+    activity.setIntent(intent);
+    this.android.notify({ eventName: 'activityNewIntent', object: this.android, activity, intent });
   }
 
   /** The system back gesture, as the activity reports it and then, if not cancelled, acts on it. */

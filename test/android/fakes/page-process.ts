@@ -2,6 +2,7 @@
 // it, from API 29 on: the engine reports it unresponsive or responsive again to each view's client,
 // and terminate() ends it; its death then reaches every view on it, later, through
 // onRenderProcessGone, and ends the app if one of them leaves it unhandled.
+import { calledFromJava } from './java-runtime';
 import { killRenderer, type FakeWebView } from './web-view';
 
 interface Fakes {
@@ -44,11 +45,11 @@ export class FakePageProcess {
 
   /** The engine saw no answer to input for a while: each view with a client is told. */
   stopsAnswering(): void {
-    for (const [view, client] of this.listening()) client.onRenderProcessUnresponsive(view, this);
+    for (const [view, client] of this.listening()) calledFromJava(() => client.onRenderProcessUnresponsive(view, this), undefined);
   }
 
   answersAgain(): void {
-    for (const [view, client] of this.listening()) client.onRenderProcessResponsive(view, this);
+    for (const [view, client] of this.listening()) calledFromJava(() => client.onRenderProcessResponsive(view, this), undefined);
   }
 
   private listening(): [FakeWebView, RenderProcessClientShape][] {

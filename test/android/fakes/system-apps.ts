@@ -5,9 +5,13 @@
 import { FakeThrowable, JavaException } from './java-runtime';
 
 export const ACTION_VIEW = 'android.intent.action.VIEW';
+export const ACTION_MAIN = 'android.intent.action.MAIN';
 export const CATEGORY_BROWSABLE = 'android.intent.category.BROWSABLE';
+export const CATEGORY_LAUNCHER = 'android.intent.category.LAUNCHER';
 const FLAG_ACTIVITY_NEW_TASK = 0x10000000;
 
+/** android.content.Intent: an action, a data address (null when it has none) and extras. A test
+ * sees whether anything read the extras. */
 export class FakeIntent {
   static readonly ACTION_VIEW = ACTION_VIEW;
   static readonly ACTION_CALL = 'android.intent.action.CALL';
@@ -16,11 +20,41 @@ export class FakeIntent {
 
   readonly categories: string[] = [];
   flags = 0;
+  readonly extras = new Map<string, string>();
+  extrasRead = false;
 
   constructor(
-    readonly action: string,
-    readonly data: { toString(): string },
+    readonly action: string | null,
+    readonly data: { toString(): string } | null,
   ) {}
+
+  getAction(): string | null {
+    return this.action;
+  }
+
+  getData(): { toString(): string } | null {
+    return this.data;
+  }
+
+  /** The data as the sender wrote it, or null. */
+  getDataString(): string | null {
+    return this.data === null ? null : this.data.toString();
+  }
+
+  putExtra(name: string, value: string): FakeIntent {
+    this.extras.set(name, value);
+    return this;
+  }
+
+  getExtras(): Map<string, string> | null {
+    this.extrasRead = true;
+    return this.extras.size === 0 ? null : this.extras;
+  }
+
+  getStringExtra(name: string): string | null {
+    this.extrasRead = true;
+    return this.extras.get(name) ?? null;
+  }
 
   addCategory(category: string): FakeIntent {
     this.categories.push(category);
@@ -43,6 +77,9 @@ export class FakeActivityNotFoundException extends FakeThrowable {
 export class FakePhoneApps {
   /** The schemes some installed app views (the dialer's tel:, the mail app's mailto:, …). */
   readonly viewedSchemes = new Set<string>();
+  /** Schemes whose app the system will not start for this one (a SecurityException): an app
+   * that is not exported, a work profile's policy, … */
+  readonly forbiddenSchemes = new Set<string>();
   /** Each start, with the name of the context it came from. */
   readonly started: { readonly intent: FakeIntent; readonly from: string }[] = [];
 
@@ -56,6 +93,9 @@ export class FakePhoneApps {
       );
     }
     const scheme = /^([^:]+):/.exec(String(intent.data))?.[1] ?? '';
+    if (this.forbiddenSchemes.has(scheme)) {
+      throw new JavaException('java.lang.SecurityException', `Permission Denial: starting Intent { act=${intent.action} dat=${String(intent.data)} }`);
+    }
     if (intent.action !== ACTION_VIEW || !this.viewedSchemes.has(scheme)) {
       throw new JavaException(new FakeActivityNotFoundException(`No Activity found to handle Intent { act=${intent.action} dat=${String(intent.data)} }`));
     }
@@ -64,6 +104,7 @@ export class FakePhoneApps {
 
   reset(): void {
     this.viewedSchemes.clear();
+    this.forbiddenSchemes.clear();
     this.started.length = 0;
   }
 }

@@ -1,7 +1,7 @@
 // android.webkit's WebView and its clients' base classes, and the engine driving them as it
 // documents itself: navigations, new windows, the death of the render process.
 import type { FakeViewGroup } from './android';
-import { IllegalState, JavaException, javaClass, mainLooper } from './java-runtime';
+import { IllegalState, JavaException, calledFromJava, javaClass, mainLooper } from './java-runtime';
 
 export interface Call {
   readonly op: string;
@@ -35,6 +35,7 @@ export const FakeWebChromeClient = javaClass('android.webkit.WebChromeClient');
 Object.assign(FakeWebViewClient.prototype, {
   shouldOverrideUrlLoading: () => false,
   onPageStarted: () => {},
+  onPageCommitVisible: () => {},
   onPageFinished: () => {},
   // Not handled: the system ends the app along with the page's process.
   onRenderProcessGone: () => false,
@@ -54,6 +55,7 @@ export interface NavigationClientShape {
   shouldOverrideUrlLoading(view: unknown, request: unknown): boolean;
   shouldOverrideUrlLoading(view: unknown, url: string): boolean;
   onPageStarted(view: unknown, url: string, favicon: unknown): void;
+  onPageCommitVisible(view: unknown, url: string): void;
   onPageFinished(view: unknown, url: string): void;
   onReceivedError(view: unknown, request: unknown, error: unknown): void;
   onReceivedError(view: unknown, errorCode: number, description: string, failingUrl: string): void;
@@ -113,6 +115,8 @@ export class FakeWebView {
   rendererGone = false;
   /** The engine is inside one of this view's navigation callbacks. */
   inCallback = false;
+  /** Loads the app asked for, the last one the only one that may still commit. */
+  private loads = 0;
 
   constructor(readonly context: unknown) {
     if (context === null || context === undefined) throw new TypeError('WebView needs a Context');
@@ -185,9 +189,15 @@ export class FakeWebView {
     this.chromeClient = client;
   }
 
+  /** The load runs on: its page enters the history once it commits, on a later turn of the main
+   * thread, unless its server never answers (`network.silent`) or a later load replaces it. */
   loadUrl(url: string, headers?: unknown): void {
     this.load('loadUrl', headers === undefined ? [url] : [url, headers]);
-    this.history.push(url);
+    const load = ++this.loads;
+    if (network.silent.has(url)) return;
+    mainLooper.post(() => {
+      if (load === this.loads && !this.destroyed && !this.rendererGone) commitPage(this, url);
+    });
   }
 
   stopLoading(): void {
@@ -262,26 +272,37 @@ export interface Navigation {
   readonly mainFrame?: boolean;
 }
 
+/** Addresses whose server accepts the connection and never answers: a load of one never commits. */
+export const network = { silent: new Set<string>() };
+
 /** The engine navigates `view` on the page's behalf. A POST never reaches shouldOverrideUrlLoading,
- * as documented; a navigation the client does not take over starts, finishes and enters the history.
+ * as documented; a navigation the client does not take over commits its page.
  * Answers whether the client took it over. */
 export function navigate(view: FakeWebView, { url, method = 'GET', userGesture = false, mainFrame = true }: Navigation): boolean {
   const client = clientOf(view);
   const request = navigationRequest(url, { method, userGesture, mainFrame });
-  if (method !== 'POST' && inCallbackOf(view, () => client.shouldOverrideUrlLoading(view, request))) return true;
-  if (!mainFrame) return false;
-  inCallbackOf(view, () => client.onPageStarted(view, url, null));
-  view.history.push(url);
-  inCallbackOf(view, () => client.onPageFinished(view, url));
+  if (method !== 'POST' && inCallbackOf(view, () => client.shouldOverrideUrlLoading(view, request), false)) return true;
+  if (mainFrame) commitPage(view, url);
   return false;
 }
 
-/** Runs one of the view's navigation callbacks, as the engine does: never on a destroyed view. */
-export function inCallbackOf<T>(view: FakeWebView, callback: () => T): T {
+/** A main-frame page in the documented order: started, in the history and drawn (commit visible),
+ * finished. */
+function commitPage(view: FakeWebView, url: string): void {
+  const client = clientOf(view);
+  inCallbackOf(view, () => client.onPageStarted(view, url, null), undefined);
+  view.history.push(url);
+  inCallbackOf(view, () => client.onPageCommitVisible(view, url), undefined);
+  inCallbackOf(view, () => client.onPageFinished(view, url), undefined);
+}
+
+/** Runs one of the view's navigation callbacks, as the engine does: never on a destroyed view, and
+ * through the runtime, so an error thrown inside gets Java `javaDefault`. */
+export function inCallbackOf<T>(view: FakeWebView, callback: () => T, javaDefault: T): T {
   if (view.destroyed) throw new Error('the engine calls no client of a destroyed view');
   view.inCallback = true;
   try {
-    return callback();
+    return calledFromJava(callback, javaDefault);
   } finally {
     view.inCallback = false;
   }
@@ -332,7 +353,7 @@ export async function openWindow(opener: FakeWebView, request: NewWindowRequest)
     if (request.url !== '') navigate(opened, request);
   });
   const chrome = opener.chromeClient ?? (FakeWebChromeClient.prototype as ChromeClientShape);
-  const made = chrome.onCreateWindow(opener, request.isDialog ?? false, request.userGesture ?? false, message);
+  const made = calledFromJava(() => chrome.onCreateWindow(opener, request.isDialog ?? false, request.userGesture ?? false, message), false);
   await new Promise((resolve) => setImmediate(resolve));
   if (!made && opened !== null) throw new Error('onCreateWindow answered false but sent the message');
   return opened;
@@ -348,7 +369,7 @@ export function killRenderer(didCrash = true): boolean {
     view.rendererGone = true;
     const detail = { didCrash: () => didCrash, rendererPriorityAtExit: () => 0 };
     // The platform's own guide takes the view out and destroys it right here.
-    if (!clientOf(view).onRenderProcessGone(view, detail)) survived = false;
+    if (!calledFromJava(() => clientOf(view).onRenderProcessGone(view, detail), false)) survived = false;
   }
   return survived;
 }

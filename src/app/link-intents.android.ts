@@ -1,0 +1,44 @@
+// Addresses other apps hand the board in an intent: a job link tapped in a message or a mail. Only
+// the intent's data goes on, as its sender wrote it (its extras are never read); the core decides
+// whether it is the portal's and loads it.
+
+interface ActivityEvent {
+  readonly activity: unknown;
+}
+
+interface CreatedEvent extends ActivityEvent {
+  /** The state saved by the activity it replaces; null for a new one. */
+  readonly bundle: android.os.Bundle | null;
+}
+
+interface IntentEvent extends ActivityEvent {
+  readonly intent: android.content.Intent;
+}
+
+/** What this needs of NativeScript's Android application object. */
+export interface IntentSource {
+  on(event: 'activityCreated', callback: (args: CreatedEvent) => void): void;
+  on(event: 'activityStarted', callback: (args: ActivityEvent) => void): void;
+  on(event: 'activityNewIntent', callback: (args: IntentEvent) => void): void;
+}
+
+/** Hands `openLink` the data of the intent an activity is started with and of each intent that
+ * reaches the running activity (singleTask: onNewIntent). Core tells an activity's creation by its
+ * launch intent as a new intent too. An activity the system makes again in place of one it ended
+ * (with its saved state) brings back the launch intent that one already followed: that one is not
+ * followed again. (Core hands no saved state on when the process itself was ended: the app then
+ * starts afresh, link included.) */
+export function followLinkIntents(app: IntentSource, openLink: (text: string | null) => void): void {
+  // Made again, and not started yet: a new intent for it now is the launch intent it comes back with.
+  let recreated: unknown;
+  app.on('activityCreated', ({ activity, bundle }) => {
+    recreated = bundle === null ? undefined : activity;
+  });
+  app.on('activityStarted', ({ activity }) => {
+    if (activity === recreated) recreated = undefined;
+  });
+  app.on('activityNewIntent', ({ activity, intent }) => {
+    if (activity === recreated) recreated = undefined;
+    else openLink(intent.getDataString());
+  });
+}
