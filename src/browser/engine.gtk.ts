@@ -21,8 +21,13 @@ import { applySettings } from './settings.gtk';
 import { UnresponsivePage } from './unresponsive-page.gtk';
 import { PagePermissions } from '../permissions/page-permissions.gtk';
 
-// The inspector serves on loopback only; set before the first web view so WebKit sees it.
-const INSPECTOR_ADDRESS = '127.0.0.1:9226';
+// WebKit's remote inspector servers, opened from the environment: they answer on TCP without any
+// question, so anyone on the machine could run script in the signed-in board. Read when the first
+// web view is made.
+const INSPECTOR_SERVER_VARIABLES = ['WEBKIT_INSPECTOR_HTTP_SERVER', 'WEBKIT_INSPECTOR_SERVER'];
+
+// Beside the session's other website data, so one folder holds all the portal left behind.
+const COOKIE_FILE = 'cookies.sqlite';
 
 function rgbaOf(argb: number): Gdk.RGBA {
   const channel = (shift: number) => ((argb >>> shift) & 0xff) / 255;
@@ -123,6 +128,15 @@ export class GtkBrowserEngine implements BrowserEngine {
   }
 }
 
+/** Cookies with an expiry go to an SQLite file as the engine sets them, so quitting, a signal or a
+ * crash loses none it has written; session cookies stay in memory and end with the app. */
+function keepCookies(session: WebKit.NetworkSession): void {
+  const dataDirectory = session.get_website_data_manager().get_base_data_directory();
+  if (dataDirectory === null) throw new Error('The web view has no data folder to keep its cookies in');
+  const file = GLib.build_filenamev([dataDirectory, COOKIE_FILE]);
+  session.get_cookie_manager().set_persistent_storage(file, WebKit.CookiePersistentStorage.SQLITE);
+}
+
 export interface TrustedCertificate {
   readonly pem: string;
   readonly host: string;
@@ -134,11 +148,14 @@ export class GtkBrowserPlatform implements BrowserPlatform {
   private remoteDebugging = false;
 
   constructor(trusted: TrustedCertificate | null) {
-    GLib.setenv('WEBKIT_INSPECTOR_HTTP_SERVER', INSPECTOR_ADDRESS, true);
+    for (const variable of INSPECTOR_SERVER_VARIABLES) GLib.unsetenv(variable);
+    // Every view made here, with no session of its own, is in the default one.
+    const session = WebKit.NetworkSession.get_default();
+    keepCookies(session);
     if (trusted) {
       // Trusts exactly this certificate for exactly this host; every other TLS check stays.
       const certificate = Gio.TlsCertificate.new_from_pem(trusted.pem, -1);
-      WebKit.NetworkSession.get_default().allow_tls_certificate_for_host(certificate, trusted.host);
+      session.allow_tls_certificate_for_host(certificate, trusted.host);
     }
   }
 
@@ -154,6 +171,8 @@ export class GtkBrowserPlatform implements BrowserPlatform {
     for (const engine of this.engines) engine.endPageProcess();
   }
 
+  /** The engine's own inspector, for the person at the device only: the page's context menu
+   * ("Inspect Element") and Ctrl+Shift+I. No server is opened for it. */
   enableRemoteDebugging(): Promise<void> {
     this.remoteDebugging = true;
     for (const engine of this.engines) engine.view.get_settings().enable_developer_extras = true;
