@@ -1,6 +1,7 @@
 import Gdk from 'gi://Gdk?version=4.0';
 import Gio from 'gi://Gio';
 import GLib from 'gi://GLib';
+import Gtk from 'gi://Gtk?version=4.0';
 import WebKit from 'gi://WebKit?version=6.0';
 import type { CreationDefaults, NavigationAnswers } from './defaults';
 import type {
@@ -29,6 +30,23 @@ const INSPECTOR_SERVER_VARIABLES = ['WEBKIT_INSPECTOR_HTTP_SERVER', 'WEBKIT_INSP
 // Beside the session's other website data, so one folder holds all the portal left behind.
 const COOKIE_FILE = 'cookies.sqlite';
 
+// Browsers' shortcut for their inspector. WebKitGTK's view has none of its own, and GTK's own inspector
+// of widgets takes it at the window unless the view claims it first.
+const INSPECTOR_SHORTCUT = '<Control><Shift>I';
+
+/** Opens the engine's inspector from the keyboard, while developer extras are on. */
+function openInspectorOnShortcut(view: WebKit.WebView): void {
+  const open = () => {
+    if (!view.get_settings().enable_developer_extras) return false;
+    view.get_inspector().show();
+    return true;
+  };
+  const trigger = Gtk.ShortcutTrigger.parse_string(INSPECTOR_SHORTCUT);
+  const shortcuts = new Gtk.ShortcutController({ propagation_phase: Gtk.PropagationPhase.CAPTURE });
+  shortcuts.add_shortcut(new Gtk.Shortcut({ trigger, action: Gtk.CallbackAction.new(open) }));
+  view.add_controller(shortcuts);
+}
+
 function rgbaOf(argb: number): Gdk.RGBA {
   const channel = (shift: number) => ((argb >>> shift) & 0xff) / 255;
   return new Gdk.RGBA({ red: channel(16), green: channel(8), blue: channel(0), alpha: channel(24) });
@@ -53,6 +71,7 @@ export class GtkBrowserEngine implements BrowserEngine {
       shownUri: this.shownUri,
     });
     forwardFullScreen(this.view, this.fullScreen);
+    openInspectorOnShortcut(this.view);
     this.permissions = new PagePermissions(this.view, defaults.pageInterface);
   }
 
@@ -171,8 +190,8 @@ export class GtkBrowserPlatform implements BrowserPlatform {
     for (const engine of this.engines) engine.endPageProcess();
   }
 
-  /** The engine's own inspector, for the person at the device only: the page's context menu
-   * ("Inspect Element") and Ctrl+Shift+I. No server is opened for it. */
+  /** The engine's own inspector, for the person at the device only: "Inspect Element" in the page's
+   * context menu, and Ctrl+Shift+I. No server is opened for it. */
   enableRemoteDebugging(): Promise<void> {
     this.remoteDebugging = true;
     for (const engine of this.engines) engine.view.get_settings().enable_developer_extras = true;
