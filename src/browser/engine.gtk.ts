@@ -23,8 +23,8 @@ import { UnresponsivePage } from './unresponsive-page.gtk';
 import { PagePermissions } from '../permissions/page-permissions.gtk';
 
 // WebKit's remote inspector servers, opened from the environment: they answer on TCP without any
-// question, so anyone on the machine could run script in the signed-in board. Read when the first
-// web view is made.
+// question, so anyone on the machine could run script in the signed-in board. Cleared before any of
+// WebKit's objects is made, as WebKit reads them when it starts up in the process.
 const INSPECTOR_SERVER_VARIABLES = ['WEBKIT_INSPECTOR_HTTP_SERVER', 'WEBKIT_INSPECTOR_SERVER'];
 
 // Beside the session's other website data, so one folder holds all the portal left behind.
@@ -151,7 +151,7 @@ export class GtkBrowserEngine implements BrowserEngine {
  * crash loses none it has written; session cookies stay in memory and end with the app. */
 function keepCookies(session: WebKit.NetworkSession): void {
   const dataDirectory = session.get_website_data_manager().get_base_data_directory();
-  if (dataDirectory === null) throw new Error('The web view has no data folder to keep its cookies in');
+  if (dataDirectory === null) throw new Error('The network session has no data folder to keep its cookies in');
   const file = GLib.build_filenamev([dataDirectory, COOKIE_FILE]);
   session.get_cookie_manager().set_persistent_storage(file, WebKit.CookiePersistentStorage.SQLITE);
 }
