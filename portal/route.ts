@@ -3,7 +3,8 @@ export interface Reply {
   readonly status: number;
   readonly type?: string;
   readonly body?: string | Buffer;
-  readonly headers?: Readonly<Record<string, string>>;
+  /** A list for a header sent more than once, such as Set-Cookie. */
+  readonly headers?: Readonly<Record<string, string | string[]>>;
 }
 
 export interface BoardLink {

@@ -1,6 +1,7 @@
 import Gdk from 'gi://Gdk?version=4.0';
 import Gio from 'gi://Gio';
 import GLib from 'gi://GLib';
+import Gtk from 'gi://Gtk?version=4.0';
 import WebKit from 'gi://WebKit?version=6.0';
 import type { CreationDefaults, NavigationAnswers } from './defaults';
 import type {
@@ -21,8 +22,30 @@ import { applySettings } from './settings.gtk';
 import { UnresponsivePage } from './unresponsive-page.gtk';
 import { PagePermissions } from '../permissions/page-permissions.gtk';
 
-// The inspector serves on loopback only; set before the first web view so WebKit sees it.
-const INSPECTOR_ADDRESS = '127.0.0.1:9226';
+// WebKit's remote inspector servers, opened from the environment: they answer on TCP without any
+// question, so anyone on the machine could run script in the signed-in board. Cleared before any of
+// WebKit's objects is made, as WebKit reads them when it starts up in the process.
+const INSPECTOR_SERVER_VARIABLES = ['WEBKIT_INSPECTOR_HTTP_SERVER', 'WEBKIT_INSPECTOR_SERVER'];
+
+// Beside the session's other website data, so one folder holds all the portal left behind.
+const COOKIE_FILE = 'cookies.sqlite';
+
+// Browsers' shortcut for their inspector. WebKitGTK's view has none of its own, and GTK's own inspector
+// of widgets takes it at the window unless the view claims it first.
+const INSPECTOR_SHORTCUT = '<Control><Shift>I';
+
+/** Opens the engine's inspector from the keyboard, while developer extras are on. */
+function openInspectorOnShortcut(view: WebKit.WebView): void {
+  const open = () => {
+    if (!view.get_settings().enable_developer_extras) return false;
+    view.get_inspector().show();
+    return true;
+  };
+  const trigger = Gtk.ShortcutTrigger.parse_string(INSPECTOR_SHORTCUT);
+  const shortcuts = new Gtk.ShortcutController({ propagation_phase: Gtk.PropagationPhase.CAPTURE });
+  shortcuts.add_shortcut(new Gtk.Shortcut({ trigger, action: Gtk.CallbackAction.new(open) }));
+  view.add_controller(shortcuts);
+}
 
 function rgbaOf(argb: number): Gdk.RGBA {
   const channel = (shift: number) => ((argb >>> shift) & 0xff) / 255;
@@ -48,6 +71,7 @@ export class GtkBrowserEngine implements BrowserEngine {
       shownUri: this.shownUri,
     });
     forwardFullScreen(this.view, this.fullScreen);
+    openInspectorOnShortcut(this.view);
     this.permissions = new PagePermissions(this.view, defaults.pageInterface);
   }
 
@@ -123,6 +147,15 @@ export class GtkBrowserEngine implements BrowserEngine {
   }
 }
 
+/** Cookies with an expiry go to an SQLite file as the engine sets them, so quitting, a signal or a
+ * crash loses none it has written; session cookies stay in memory and end with the app. */
+function keepCookies(session: WebKit.NetworkSession): void {
+  const dataDirectory = session.get_website_data_manager().get_base_data_directory();
+  if (dataDirectory === null) throw new Error('The network session has no data folder to keep its cookies in');
+  const file = GLib.build_filenamev([dataDirectory, COOKIE_FILE]);
+  session.get_cookie_manager().set_persistent_storage(file, WebKit.CookiePersistentStorage.SQLITE);
+}
+
 export interface TrustedCertificate {
   readonly pem: string;
   readonly host: string;
@@ -134,11 +167,14 @@ export class GtkBrowserPlatform implements BrowserPlatform {
   private remoteDebugging = false;
 
   constructor(trusted: TrustedCertificate | null) {
-    GLib.setenv('WEBKIT_INSPECTOR_HTTP_SERVER', INSPECTOR_ADDRESS, true);
+    for (const variable of INSPECTOR_SERVER_VARIABLES) GLib.unsetenv(variable);
+    // Every view made here, with no session of its own, is in the default one.
+    const session = WebKit.NetworkSession.get_default();
+    keepCookies(session);
     if (trusted) {
       // Trusts exactly this certificate for exactly this host; every other TLS check stays.
       const certificate = Gio.TlsCertificate.new_from_pem(trusted.pem, -1);
-      WebKit.NetworkSession.get_default().allow_tls_certificate_for_host(certificate, trusted.host);
+      session.allow_tls_certificate_for_host(certificate, trusted.host);
     }
   }
 
@@ -154,6 +190,8 @@ export class GtkBrowserPlatform implements BrowserPlatform {
     for (const engine of this.engines) engine.endPageProcess();
   }
 
+  /** The engine's own inspector, for the person at the device only: "Inspect Element" in the page's
+   * context menu, and Ctrl+Shift+I. No server is opened for it. */
   enableRemoteDebugging(): Promise<void> {
     this.remoteDebugging = true;
     for (const engine of this.engines) engine.view.get_settings().enable_developer_extras = true;

@@ -10,7 +10,6 @@ import type { BrowserLayer, ScreenDescription, TitleBarAction } from './screen-d
 // Without a compositor the window's frame stays in full screen; a full-screen page shows only the view.
 const STYLE = `
 window.solid-csd.fullscreen { padding: 0; }
-window.first-page { box-shadow: none; border-color: transparent; }
 .board-title { font-weight: 700; font-size: 18px; }
 progressbar.board-progress, progressbar.board-progress trough, progressbar.board-progress progress {
   min-height: 4px; border: none; margin: 0; padding: 0; border-radius: 0;
@@ -40,26 +39,6 @@ function actionButton(action: TitleBarAction): Gtk.Button {
   button.update_property([Gtk.AccessibleProperty.LABEL], [action.spokenName]);
   button.connect('clicked', () => action.onPressed());
   return button;
-}
-
-/** Until the board's first page commits, the window draws the view alone. The title bar's and the
- * frame's first drawing sets up GTK's renderer for them (most of a second on a software GL), and the
- * new page process waits for the UI thread's answers meanwhile; after the commit it needs none. */
-function drawTitleBarOnceCommitted(window: Gtk.Window, header: Gtk.Widget, view: WebKit.WebView): void {
-  header.opacity = 0;
-  window.add_css_class('first-page');
-  const draw = () => {
-    header.opacity = 1;
-    window.remove_css_class('first-page');
-    for (const id of ids) view.disconnect(id);
-  };
-  const ids = [
-    // Every load ends with FINISHED, failed ones too.
-    view.connect('load-changed', (_view: WebKit.WebView, event: WebKit.LoadEvent) => {
-      if (event !== WebKit.LoadEvent.STARTED && event !== WebKit.LoadEvent.REDIRECTED) draw();
-    }),
-    view.connect('web-process-terminated', draw),
-  ];
 }
 
 function engineOf(layer: BrowserLayer): GtkBrowserEngine {
@@ -108,7 +87,6 @@ export class BoardWindow {
     this.window.set_child(overlay);
     this.screens = new WindowScreenStack(this.window, [header, progressLayer]);
     this.view.connect('map', () => engine.fullScreen.viewDrawn(this.screens));
-    drawTitleBarOnceCommitted(this.window, header, this.view);
     this.render(first);
   }
 

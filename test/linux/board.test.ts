@@ -130,7 +130,6 @@ describe('the board app with an unreachable portal', () => {
       await sleep(3000);
       assert.ok(app.running);
       assert.equal(await app.title(), TITLE);
-      // The title bar waits for the first page: a page that fails must not keep it away.
       assert.ok(titleShown(await app.capture()), 'the title bar is drawn');
       await app.action('reload');
       await sleep(500);

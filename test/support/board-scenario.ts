@@ -78,6 +78,23 @@ export function titleShown(capture: Capture): boolean {
   return false;
 }
 
+/** Whether the window has drawn anything yet: until its first frame the X window is black. */
+export const windowDrawn = (capture: Capture) => capture.pixel(capture.width >> 1, capture.height >> 1).some((channel) => channel > 0);
+
+/** Whether a button's icon is drawn around this point: dark strokes on the light title bar. */
+export function iconShown(capture: Capture, { x, y }: { x: number; y: number }): boolean {
+  let dark = false;
+  let light = false;
+  for (let dy = -10; dy <= 10; dy++) {
+    for (let dx = -10; dx <= 10; dx++) {
+      const pixel = capture.pixel(x + dx, y + dy);
+      dark ||= pixel.every((channel) => channel < 120);
+      light ||= pixel.every((channel) => channel > 200);
+    }
+  }
+  return dark && light;
+}
+
 const isAccentBlue = ([r, g, b]: readonly [number, number, number]) => b > 170 && r < 120 && g > 90 && g < 170;
 
 /** Rows, top to bottom, where the progress bar's fill shows near the left edge. */
