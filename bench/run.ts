@@ -22,7 +22,7 @@ import { textTable, type Row } from './lib/table';
 const OUT = path.join(ROOT, 'build', 'bench');
 // BENCH_ROUNDS=2 gives a quick, rough pass; BENCH_ONLY=first (or returning, redraw, chains, soak,
 // android, comma-separated) runs only those parts.
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 10);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 12);
 const EMPTY_CACHE_ROUNDS = Math.ceil(ROUNDS / 2);
 // One chain's growth ranges widely, so never fewer than three.
 const CHAINS = Math.max(3, Math.ceil(ROUNDS / 2));

@@ -5,7 +5,7 @@ import type { Memory } from './memory';
 import type { RedrawFigures } from './redraw';
 import type { SoakFigures, Tally } from './soak';
 import type { StartFigures, StartRun } from './start-to-board';
-import { median, mb, ms, times, bytes, signedMb, spreadOf, spreadText, type Spread } from './stats';
+import { median, mb, ms, times, timesOver, bytes, signedMb, spreadOf, spreadText, type Spread } from './stats';
 import type { Row } from './table';
 import { atMost, exactly } from './targets';
 
@@ -48,7 +48,7 @@ function ratioRow(figure: string, runs: readonly StartRun[], of: keyof StartFigu
     ours: '',
     mini: roundsText(mini),
     bare: roundsText(bare),
-    verdict: factor === undefined ? undefined : atMost(bare.median, factor, timesBare(factor), times),
+    verdict: factor === undefined ? undefined : atMost(bare.median, factor, timesBare(factor), timesOver),
   };
 }
 
@@ -158,7 +158,7 @@ function afterRatioRow(chains: readonly ChainRun[], of: RatioFigure): Row {
     ours: text(s.ours),
     mini: text(s.MiniBrowser),
     bare: text(s.bare),
-    verdict: atMost(s.ours.median, GROWTH_LIMIT, '≤ 1.10 × after 10 loads', times),
+    verdict: atMost(s.ours.median, GROWTH_LIMIT, '≤ 1.10 × after 10 loads', timesOver),
   };
 }
 
@@ -192,7 +192,7 @@ function endRow(figure: string, s: SoakFigures, of: RatioFigure): Row {
   return {
     figure: `${figure}, ${of === 'pssKb' ? 'PSS' : 'footprint'}`,
     ours: `${mb(s.atEnd[of])} (${times(ratio)})`,
-    verdict: atMost(ratio, GROWTH_LIMIT, '≤ 1.10 × after 10 loads', times),
+    verdict: atMost(ratio, GROWTH_LIMIT, '≤ 1.10 × after 10 loads', timesOver),
   };
 }
 
