@@ -43,6 +43,7 @@ export async function writeResults(results: Results): Promise<string> {
     markdownTable(results.rows),
     ...(notes.length > 0 ? ['', ...notes] : []),
     '',
+    '',
   ].join('\n');
   if (results.partial) {
     await mkdir(path.dirname(PARTIAL_RESULTS), { recursive: true });

@@ -39,7 +39,10 @@ export const ms = (value: number): string => (Number.isFinite(value) ? `${Math.r
 export const mb = (kb: number): string => (Number.isFinite(kb) ? `${(kb / 1024).toFixed(1)} MB` : 'n/a');
 export const times = (ratio: number): string => (Number.isFinite(ratio) ? `${ratio.toFixed(2)}×` : 'n/a');
 /** A ratio's distance from a target: finer than `times`, which would show a narrow miss as 0.00×. */
-export const timesOver = (ratio: number): string => (Number.isFinite(ratio) ? `${ratio.toFixed(3)}×` : 'n/a');
+export function timesOver(ratio: number): string {
+  if (!Number.isFinite(ratio)) return 'n/a';
+  return ratio < 0.001 ? 'less than 0.001×' : `${ratio.toFixed(3)}×`;
+}
 export const bytes = (value: number): string => (Number.isFinite(value) ? `${value.toLocaleString('en')} B` : 'n/a');
 export const signedMb = (kb: number): string => (Number.isFinite(kb) ? `${kb < 0 ? '−' : '+'}${mb(Math.abs(kb))}` : 'n/a');
 
