@@ -1,26 +1,31 @@
 // npm run bench: start-to-board, memory, redraw work, soak and Android bundle size, printed
 // against their targets and written to bench/RESULTS.md. Figures only: a missed target never fails the run.
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { buildLinux, bundleGjs, ROOT, type LinuxBuild } from '../scripts/build-linux';
 import { startPortal, type Portal } from '../portal/server';
 import { compareBundles } from './lib/android-bundle';
 import { BOARD_LINKS } from './lib/board-links';
-import { contenders, type Contender, type ContenderName } from './lib/contenders';
+import { chainRounds } from './lib/chains';
+import { contenders, type Contender } from './lib/contenders';
 import { describeMachine } from './lib/machine';
+import { MachineLoad } from './lib/machine-load';
 import { measureRedraws } from './lib/redraw';
 import { writeResults } from './lib/results-file';
-import { bundleRows, memoryRows, redrawRows, soakRows, startRows } from './lib/rows';
-import { peerChain, soak } from './lib/soak';
-import { startRounds } from './lib/start-to-board';
+import { bundleRows, chainRows, memoryRows, redrawRows, soakRows, startRows } from './lib/rows';
+import { removeHome } from './lib/shader-cache';
+import { soak } from './lib/soak';
+import { startRounds, warmShaderCache } from './lib/start-to-board';
 import { textTable, type Row } from './lib/table';
 
 const OUT = path.join(ROOT, 'build', 'bench');
-// BENCH_ROUNDS=2 gives a quick, rough pass; BENCH_ONLY=soak (or first, returning, redraw, android,
-// comma-separated) runs only those parts.
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 10);
-const COLD_ROUNDS = Math.ceil(ROUNDS / 2);
+// BENCH_ROUNDS=2 gives a quick, rough pass; BENCH_ONLY=first (or returning, redraw, chains, soak,
+// android, comma-separated) runs only those parts.
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 12);
+const EMPTY_CACHE_ROUNDS = Math.ceil(ROUNDS / 2);
+// One chain's growth ranges widely, so never fewer than three.
+const CHAINS = Math.max(3, Math.ceil(ROUNDS / 2));
 const ONLY = process.env.BENCH_ONLY?.split(',');
 
 const wanted = (part: string) => ONLY === undefined || ONLY.includes(part);
@@ -64,34 +69,33 @@ async function phase(part: string, name: string, body: () => Promise<Row[]>): Pr
   }
 }
 
-/** A peer's figures are context only: without them the app's are still printed. */
-async function unlessFailed<T>(name: string, figures: Promise<T>): Promise<T | undefined> {
-  return figures.catch((error: unknown) => {
-    notes.push(`${name}: not measured, ${String(error).split('\n')[0]}`);
-    return undefined;
-  });
-}
-
-// Kept homes sit under the temporary folder: the engine's sockets in them need short paths.
-async function returningStarts(all: readonly Contender[], portal: Portal): Promise<Row[]> {
-  const profilesDir = await mkdtemp(path.join(tmpdir(), 'zimtora-profiles-'));
+// Homes sit under the temporary folder: the engine's sockets in them need short paths.
+async function inScratchHomes(body: (dir: string) => Promise<Row[]>): Promise<Row[]> {
+  const dir = await mkdtemp(path.join(tmpdir(), 'zimtora-homes-'));
   try {
-    const runs = await startRounds(all, portal, { rounds: ROUNDS, profilesDir });
-    return [...startRows(runs, 'returning user'), ...memoryRows(runs)];
+    return await body(dir);
   } finally {
-    await rm(profilesDir, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+    await removeHome(dir);
   }
 }
 
-async function firstStarts(all: readonly Contender[], portal: Portal): Promise<Row[]> {
-  return startRows(await startRounds(all, portal, { rounds: COLD_ROUNDS }), 'first start');
+function returningStarts(all: readonly Contender[], portal: Portal): Promise<Row[]> {
+  return inScratchHomes(async (dir) => {
+    const runs = await startRounds(all, portal, { rounds: ROUNDS, homes: { kind: 'kept', dir } });
+    return [...startRows(runs, 'returning user'), ...memoryRows(runs)];
+  });
 }
 
-async function soakAll(all: readonly Contender[], build: LinuxBuild, portal: Portal): Promise<Row[]> {
-  const peer = (name: ContenderName) => all.find((c) => c.name === name)!;
-  const mini = await unlessFailed('MiniBrowser soak chain', peerChain(peer('MiniBrowser'), portal));
-  const bare = await unlessFailed('bare soak chain', peerChain(peer('bare'), portal));
-  return soakRows(await soak(build, portal), { mini, bare });
+function firstStartsWithShaderCache(all: readonly Contender[], portal: Portal): Promise<Row[]> {
+  return inScratchHomes(async (dir) => {
+    const shaderCache = await warmShaderCache(all, portal, dir);
+    const runs = await startRounds(all, portal, { rounds: ROUNDS, homes: { kind: 'fresh, shader cache kept', dir, shaderCache } });
+    return startRows(runs, 'first start, shader cache kept');
+  });
+}
+
+async function firstStartsOnEmptyCache(all: readonly Contender[], portal: Portal): Promise<Row[]> {
+  return startRows(await startRounds(all, portal, { rounds: EMPTY_CACHE_ROUNDS, homes: { kind: 'fresh' } }), 'first start, empty shader cache');
 }
 
 async function linuxPhases(): Promise<Row[]> {
@@ -100,25 +104,37 @@ async function linuxPhases(): Promise<Row[]> {
     const builds = await buildAll(portal);
     const all = contenders({ appBundle: builds.app.bundlePath, bareBundle: builds.bareBundle, certificatePath: portal.certificatePath });
     return [
-      ...(await phase('first', `start-to-board, first start, ${COLD_ROUNDS} rounds`, () => firstStarts(all, portal))),
+      ...(await phase('first', `start-to-board, first start with the shader cache kept, ${ROUNDS} rounds`, () => firstStartsWithShaderCache(all, portal))),
+      ...(await phase('first', `start-to-board, first start on an empty shader cache, ${EMPTY_CACHE_ROUNDS} rounds`, () => firstStartsOnEmptyCache(all, portal))),
       ...(await phase('returning', `start-to-board and memory, each keeping its profile, ${ROUNDS} rounds`, () => returningStarts(all, portal))),
       ...(await phase('redraw', 'redraw work of one slow load', async () => redrawRows(await measureRedraws(builds.counting, portal)))),
-      ...(await phase('soak', 'soak', () => soakAll(all, builds.soak, portal))),
+      ...(await phase('chains', `soak chains, ${CHAINS} per contender`, async () => chainRows(await chainRounds(all, builds.app, portal, CHAINS)))),
+      ...(await phase('soak', 'soak', async () => soakRows(await soak(builds.soak, portal)))),
     ];
   } finally {
     await portal.close();
   }
 }
 
+/** How this run was asked for, as someone would type it again. */
+function command(): string {
+  const env = ['BENCH_ROUNDS', 'BENCH_ONLY'].flatMap((name) => (process.env[name] === undefined ? [] : [`${name}=${process.env[name]}`]));
+  return [...env, 'npm run bench'].join(' ');
+}
+
 async function main(): Promise<void> {
   const began = Date.now();
+  const load = new MachineLoad();
   const machine = await describeMachine();
   console.log(`Machine: ${machine}`);
   const android = await phase('android', 'Android bundle size', async () => bundleRows(await compareBundles(path.join(OUT, 'android'))));
   const rows = [...(await linuxPhases()), ...android];
-  console.log(`\nAll figures (${Math.round((Date.now() - began) / 1000)} s):\n${textTable(rows)}`);
+  const minutes = Math.round((Date.now() - began) / 60_000);
+  console.log(`\nAll figures (${minutes} min):\n${textTable(rows)}`);
   for (const note of notes) console.log(`note: ${note}`);
-  const written = await writeResults({ rows, machine, notes, command: 'npm run bench' });
+  const loadLine = load.summary();
+  console.log(`Load: ${loadLine}`);
+  const written = await writeResults({ rows, machine, notes, command: command(), load: loadLine, minutes, partial: ONLY !== undefined });
   console.log(`\nWritten to ${path.relative(ROOT, written)}`);
 }
 

@@ -1,11 +1,11 @@
 import type { BundleComparison } from './android-bundle';
+import type { ChainRun } from './chains';
 import type { ContenderName } from './contenders';
 import type { Memory } from './memory';
 import type { RedrawFigures } from './redraw';
 import type { SoakFigures, Tally } from './soak';
-import type { ChainFigures } from './soak-steps';
-import type { StartRun } from './start-to-board';
-import { median, mb, ms, times, bytes } from './stats';
+import type { StartFigures, StartRun } from './start-to-board';
+import { median, mb, ms, times, timesOver, bytes, signedMb, spreadOf, spreadText, type Spread } from './stats';
 import type { Row } from './table';
 import { atMost, exactly } from './targets';
 
@@ -17,70 +17,81 @@ const GROWTH_LIMIT = 1.1;
 const APP_CODE_OVER_BARE = 30 * 1024;
 
 type Medians = Record<ContenderName, number>;
+type Peer = Exclude<ContenderName, 'ours'>;
 
-const CONTENDERS: readonly ContenderName[] = ['ours', 'MiniBrowser', 'bare'];
+const runsOf = <T extends { contender: ContenderName }>(runs: readonly T[], name: ContenderName) => runs.filter((r) => r.contender === name);
 
-const runsOf = (runs: readonly StartRun[], name: ContenderName) => runs.filter((r) => r.contender === name);
-const fewestRuns = (runs: readonly StartRun[]) => Math.min(...CONTENDERS.map((c) => runsOf(runs, c).length));
-
-function mediansOf(runs: readonly StartRun[], figure: (run: StartRun) => number): Medians {
-  const of = (name: ContenderName) => median(runsOf(runs, name).map(figure));
+function mediansOf<T extends { contender: ContenderName }>(runs: readonly T[], figure: (run: T) => number): Medians {
+  const of = (name: ContenderName) => median(runsOf(runs, name).map(figure).filter(Number.isFinite));
   return { ours: of('ours'), MiniBrowser: of('MiniBrowser'), bare: of('bare') };
 }
 
-function ratioRow(figure: string, m: Medians): Row {
-  return { figure, ours: '', mini: times(m.ours / m.MiniBrowser), bare: times(m.ours / m.bare) };
+/** Ours ÷ the peer, round by round: each ratio compares starts that met the same load on the machine. */
+function roundRatios(runs: readonly StartRun[], peer: Peer, figure: keyof StartFigures): Spread {
+  const ratios = runsOf(runs, 'ours').flatMap((ours) => {
+    const other = runs.find((r) => r.contender === peer && r.round === ours.round);
+    return other === undefined ? [] : [ours[figure] / other[figure]];
+  });
+  return spreadOf(ratios);
 }
 
-export type StartKind = 'first start' | 'returning user';
+const roundsText = (s: Spread) => spreadText(s, times, 'rounds');
 
-const START_FACTORS: Record<StartKind, number> = { 'first start': FIRST_START_FACTOR, 'returning user': WARM_START_FACTOR };
+const timesBare = (factor: number) => `≤ ${factor.toFixed(2)} × bare (median of per-round ratios)`;
 
-const timesBare = (factor: number) => `≤ ${factor.toFixed(2)} × bare`;
+/** The ratio row of a figure: median of the per-round ratios, their spread, and the target on ours ÷ bare. */
+function ratioRow(figure: string, runs: readonly StartRun[], of: keyof StartFigures, factor?: number): Row {
+  const mini = roundRatios(runs, 'MiniBrowser', of);
+  const bare = roundRatios(runs, 'bare', of);
+  return {
+    figure: `${figure}: ours ÷ peer, per round`,
+    ours: '',
+    mini: roundsText(mini),
+    bare: roundsText(bare),
+    verdict: factor === undefined ? undefined : atMost(bare.median, factor, timesBare(factor), timesOver),
+  };
+}
 
-/** Start-to-board figures of one set of starts, against the bare one-view program. */
+export type StartKind = 'first start, shader cache kept' | 'first start, empty shader cache' | 'returning user';
+
+/** Which starts count against a target; the empty-cache start is there to be seen, not judged. */
+const START_FACTORS: Record<StartKind, number | undefined> = {
+  'first start, shader cache kept': FIRST_START_FACTOR,
+  'first start, empty shader cache': undefined,
+  'returning user': WARM_START_FACTOR,
+};
+
+const countOf = (runs: readonly StartRun[]) => Math.min(...(['ours', 'MiniBrowser', 'bare'] as const).map((c) => runsOf(runs, c).length));
+
+/** Start-to-board figures of one set of starts, against the peers. */
 export function startRows(runs: readonly StartRun[], what: StartKind): Row[] {
-  const n = fewestRuns(runs);
+  const n = countOf(runs);
   const load = mediansOf(runs, (r) => r.loadMs);
   const get = mediansOf(runs, (r) => r.firstGetMs);
-  const factor = START_FACTORS[what];
+  const figure = `start-to-board, ${what}`;
   return [
-    {
-      figure: `start-to-board, ${what}: spawn → board's load reported, median of ${n}`,
-      ours: ms(load.ours), mini: ms(load.MiniBrowser), bare: ms(load.bare),
-      verdict: atMost(load.ours, load.bare * factor, timesBare(factor), ms),
-    },
-    ratioRow(`start-to-board, ${what}: ours ÷ peer`, load),
-    { figure: `start-to-board, ${what}: spawn → portal's first GET of the board, median of ${n}`, ours: ms(get.ours), mini: ms(get.MiniBrowser), bare: ms(get.bare) },
+    { figure: `${figure}: spawn → board's load reported, median of ${n}`, ours: ms(load.ours), mini: ms(load.MiniBrowser), bare: ms(load.bare) },
+    ratioRow(figure, runs, 'loadMs', START_FACTORS[what]),
+    { figure: `${figure}: spawn → portal's first GET of the board, median of ${n}`, ours: ms(get.ours), mini: ms(get.MiniBrowser), bare: ms(get.bare) },
   ];
 }
 
+function memoryPair(figure: string, runs: readonly StartRun[], of: keyof StartFigures, factor?: number): Row[] {
+  const m = mediansOf(runs, (r) => r[of]);
+  return [{ figure: `${figure}, median of ${countOf(runs)}`, ours: mb(m.ours), mini: mb(m.MiniBrowser), bare: mb(m.bare) }, ratioRow(figure, runs, of, factor)];
+}
+
 export function memoryRows(runs: readonly StartRun[]): Row[] {
-  const n = fewestRuns(runs);
-  const pss = mediansOf(runs, (r) => r.pssKb);
-  const anon = mediansOf(runs, (r) => r.anonKb);
-  const footprint = mediansOf(runs, (r) => r.footprintKb);
   const processes = mediansOf(runs, (r) => r.processCount);
   const program = mediansOf(runs, (r) => r.programAnonKb);
   const left = (name: ContenderName) => String(runsOf(runs, name).reduce((sum, r) => sum + r.leftBehind, 0));
   return [
-    {
-      figure: `PSS of the process tree 1 s after the board loaded, median of ${n}`,
-      ours: mb(pss.ours), mini: mb(pss.MiniBrowser), bare: mb(pss.bare),
-      verdict: atMost(pss.ours, pss.bare * MEMORY_FACTOR, timesBare(MEMORY_FACTOR), mb),
-    },
-    ratioRow('PSS, ours ÷ peer', pss),
-    { figure: `anonymous memory (Pss_Anon) of the tree, same moment, median of ${n}`, ours: mb(anon.ours), mini: mb(anon.MiniBrowser), bare: mb(anon.bare) },
-    ratioRow('anonymous memory, ours ÷ peer', anon),
-    {
-      figure: `footprint of the tree (every page it maps, counted once), same moment, median of ${n}`,
-      ours: mb(footprint.ours), mini: mb(footprint.MiniBrowser), bare: mb(footprint.bare),
-      verdict: atMost(footprint.ours, footprint.bare * MEMORY_FACTOR, timesBare(MEMORY_FACTOR), mb),
-    },
-    ratioRow('footprint, ours ÷ peer', footprint),
-    { figure: `the program's own process alone, anonymous memory, median of ${n}`, ours: mb(program.ours), mini: mb(program.MiniBrowser), bare: mb(program.bare) },
+    ...memoryPair('PSS of the process tree 1 s after the board loaded', runs, 'pssKb', MEMORY_FACTOR),
+    ...memoryPair('anonymous memory (Pss_Anon) of the tree, same moment', runs, 'anonKb'),
+    ...memoryPair('footprint of the tree (every page it maps, counted once), same moment', runs, 'footprintKb', MEMORY_FACTOR),
+    { figure: `the program's own process alone, anonymous memory, median of ${countOf(runs)}`, ours: mb(program.ours), mini: mb(program.MiniBrowser), bare: mb(program.bare) },
     { figure: 'processes in the tree, median', ours: String(processes.ours), mini: String(processes.MiniBrowser), bare: String(processes.bare) },
-    { figure: `processes still there 10 s after SIGTERM, all ${n} runs`, ours: left('ours'), mini: left('MiniBrowser'), bare: left('bare') },
+    { figure: `processes still there 10 s after SIGTERM, all ${countOf(runs)} runs`, ours: left('ours'), mini: left('MiniBrowser'), bare: left('bare') },
   ];
 }
 
@@ -107,30 +118,13 @@ export function bundleRows({ ours, bare }: BundleComparison): Row[] {
   ];
 }
 
-const tally = (t: Tally) => `${t.answered} of ${t.asked}`;
 const memory = (m: Memory) => `PSS ${mb(m.pssKb)}, anon ${mb(m.anonKb)}, footprint ${mb(m.footprintKb)}`;
-const ended = (chain: ChainFigures | undefined) => (chain === undefined ? 'not run' : chain.end);
 
-type MemoryFigure = 'pssKb' | 'footprintKb';
-const FIGURE_NAMES: Record<MemoryFigure, string> = { pssKb: 'PSS', footprintKb: 'footprint' };
+type ChainSpreads = Record<ContenderName, Spread>;
 
-/** One memory figure against the same figure after 10 loads. */
-const growth = (m: Memory, base: Memory, figure: MemoryFigure) => `${mb(m[figure])} (${times(m[figure] / base[figure])})`;
-
-function growthRow(figure: string, ours: { m: Memory; base: Memory }, of: MemoryFigure, peers: PeerChains = {}): Row {
-  const peer = (chain: ChainFigures | undefined) => (chain === undefined ? undefined : growth(chain.after500, chain.after10, of));
-  return {
-    figure: `${figure}, ${FIGURE_NAMES[of]}`,
-    ours: growth(ours.m, ours.base, of),
-    mini: peer(peers.mini),
-    bare: peer(peers.bare),
-    verdict: atMost(ours.m[of] / ours.base[of], GROWTH_LIMIT, '≤ 1.10 × after 10 loads', times),
-  };
-}
-
-export interface PeerChains {
-  readonly mini?: ChainFigures;
-  readonly bare?: ChainFigures;
+function chainSpreads(chains: readonly ChainRun[], figure: (chain: ChainRun) => number): ChainSpreads {
+  const of = (name: ContenderName) => spreadOf(runsOf(chains, name).map(figure));
+  return { ours: of('ours'), MiniBrowser: of('MiniBrowser'), bare: of('bare') };
 }
 
 type GrowthFigure = 'programAnonKb' | 'footprintKb';
@@ -140,44 +134,75 @@ const GROWTH_FIGURES: Record<GrowthFigure, string> = {
   footprintKb: 'the tree, footprint',
 };
 
-const grownKb = (chain: ChainFigures | undefined, of: GrowthFigure) => (chain === undefined ? Number.NaN : chain.after500[of] - chain.after10[of]);
-
-const signedMb = (kb: number) => (Number.isFinite(kb) ? `${kb < 0 ? '−' : '+'}${mb(Math.abs(kb))}` : 'n/a');
-
-/** What 490 self-navigations added, ours against the bare program's growth. */
-function programGrowthRows(ours: ChainFigures, peers: PeerChains): Row[] {
-  return (['programAnonKb', 'footprintKb'] as const).map((of) => {
-    const bare = grownKb(peers.bare, of);
-    return {
-      figure: `soak, 500 self-navigations: growth from the 10th to the 500th load, ${GROWTH_FIGURES[of]}`,
-      ours: signedMb(grownKb(ours, of)),
-      mini: peers.mini === undefined ? undefined : signedMb(grownKb(peers.mini, of)),
-      bare: peers.bare === undefined ? undefined : signedMb(bare),
-      verdict: atMost(grownKb(ours, of), bare * GROWTH_FACTOR, '≤ 1.05 × bare', signedMb),
-    };
-  });
+/** What 490 self-navigations added, chain by chain; the target compares the medians of ours and bare's chains. */
+function growthRow(chains: readonly ChainRun[], of: GrowthFigure): Row {
+  const s = chainSpreads(chains, (c) => c.after500[of] - c.after10[of]);
+  const text = (spread: Spread) => spreadText(spread, signedMb, 'chains');
+  return {
+    figure: `soak chain, 500 self-navigations: growth from the 10th to the 500th load, ${GROWTH_FIGURES[of]}, median of chains`,
+    ours: text(s.ours),
+    mini: text(s.MiniBrowser),
+    bare: text(s.bare),
+    verdict: atMost(s.ours.median, s.bare.median * GROWTH_FACTOR, '≤ 1.05 × bare (medians of chains)', signedMb),
+  };
 }
 
-function chainRows(ours: ChainFigures, peers: PeerChains): Row[] {
-  const after500 = { m: ours.after500, base: ours.after10 };
-  const show = (chain: ChainFigures | undefined) => (chain === undefined ? 'not run' : memory(chain.after10));
+type RatioFigure = 'pssKb' | 'footprintKb';
+
+/** The 500th load's memory over the 10th's, chain by chain. */
+function afterRatioRow(chains: readonly ChainRun[], of: RatioFigure): Row {
+  const s = chainSpreads(chains, (c) => c.after500[of] / c.after10[of]);
+  const text = (spread: Spread) => spreadText(spread, times, 'chains');
+  return {
+    figure: `soak chain: memory after 500 page loads ÷ after 10, ${of === 'pssKb' ? 'PSS' : 'footprint'}, median of chains`,
+    ours: text(s.ours),
+    mini: text(s.MiniBrowser),
+    bare: text(s.bare),
+    verdict: atMost(s.ours.median, GROWTH_LIMIT, '≤ 1.10 × after 10 loads', timesOver),
+  };
+}
+
+/** How each contender's chains ended, counted: `5 reached its last page`. */
+function endings(chains: readonly ChainRun[], name: ContenderName): string {
+  const counts = new Map<string, number>();
+  for (const chain of runsOf(chains, name)) counts.set(chain.end, (counts.get(chain.end) ?? 0) + 1);
+  return counts.size === 0 ? 'not run' : [...counts].map(([end, count]) => `${count} ${end}`).join(', ');
+}
+
+export function chainRows(chains: readonly ChainRun[]): Row[] {
+  const after10 = (name: ContenderName) => {
+    const of = (figure: keyof Memory) => median(runsOf(chains, name).map((c) => c.after10[figure]).filter(Number.isFinite));
+    return memory({ pssKb: of('pssKb'), anonKb: of('anonKb'), footprintKb: of('footprintKb'), programAnonKb: of('programAnonKb') });
+  };
   return [
-    { figure: 'soak, 500 self-navigations: memory after 10 page loads', ours: memory(ours.after10), mini: show(peers.mini), bare: show(peers.bare) },
-    growthRow('soak, 500 self-navigations: memory after 500 page loads', after500, 'pssKb', peers),
-    growthRow('soak, 500 self-navigations: memory after 500 page loads', after500, 'footprintKb', peers),
-    ...programGrowthRows(ours, peers),
-    { figure: 'soak: how the self-navigating chain ended', ours: ended(ours), mini: ended(peers.mini), bare: ended(peers.bare) },
+    { figure: 'soak chain: memory after 10 page loads, median of chains', ours: after10('ours'), mini: after10('MiniBrowser'), bare: after10('bare') },
+    afterRatioRow(chains, 'pssKb'),
+    afterRatioRow(chains, 'footprintKb'),
+    growthRow(chains, 'programAnonKb'),
+    growthRow(chains, 'footprintKb'),
+    { figure: 'soak chains: how they ended', ours: endings(chains, 'ours'), mini: endings(chains, 'MiniBrowser'), bare: endings(chains, 'bare') },
   ];
 }
 
-export function soakRows(s: SoakFigures, peers: PeerChains): Row[] {
+const tally = (t: Tally) => `${t.answered} of ${t.asked}`;
+
+/** One memory figure at the soak's end against the same figure after its 10th load. */
+function endRow(figure: string, s: SoakFigures, of: RatioFigure): Row {
+  const ratio = s.atEnd[of] / s.chain.after10[of];
+  return {
+    figure: `${figure}, ${of === 'pssKb' ? 'PSS' : 'footprint'}`,
+    ours: `${mb(s.atEnd[of])} (${times(ratio)})`,
+    verdict: atMost(ratio, GROWTH_LIMIT, '≤ 1.10 × after 10 loads', timesOver),
+  };
+}
+
+export function soakRows(s: SoakFigures): Row[] {
   const { reloads, backs, probes } = s.tallies;
-  const endFigure = `soak: memory at the end, after ${s.loadsAtEnd} page loads (${reloads.asked} reloads of a page with dialogs and device requests, backs, a killed page process)`;
-  const atEnd = { m: s.atEnd, base: s.chain.after10 };
+  const endFigure = `soak: memory at the end, after ${s.loadsAtEnd} page loads (the chain, then ${reloads.asked} reloads of a page with dialogs and device requests, backs, a killed page process), one run`;
   return [
-    ...chainRows(s.chain, peers),
-    growthRow(endFigure, atEnd, 'pssKb'),
-    growthRow(endFigure, atEnd, 'footprintKb'),
+    { figure: 'soak: how its chain ended', ours: s.chain.end },
+    endRow(endFigure, s, 'pssKb'),
+    endRow(endFigure, s, 'footprintKb'),
     { figure: 'soak: reload action answered with a load', ours: tally(reloads), verdict: exactly(reloads.asked - reloads.answered, 0, 'all') },
     { figure: 'soak: back action answered with a load', ours: tally(backs), verdict: exactly(backs.asked - backs.answered, 0, 'all') },
     { figure: 'soak: pages that got through their dialogs and device requests', ours: tally(probes) },

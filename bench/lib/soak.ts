@@ -5,12 +5,10 @@ import type { Portal } from '../../portal/server';
 import { BOARD_PATH } from '../../src/screen/start-url';
 import { BoardApp } from '../../test/support/board-app';
 import { SOAK_LINK } from './board-links';
-import type { Contender } from './contenders';
 import { killLeftovers, waitUntilGone } from './exit-check';
 import { settledMemory, type Memory } from './memory';
 import { processTree, type TreeProcess } from '../../scripts/lib/process-tree';
-import { withProgram } from './program';
-import { OURS_CHAIN, PEER_CHAIN } from './soak-chain';
+import { OURS_CHAIN } from './soak-chain';
 import {
   answered,
   chainPageLoaded,
@@ -142,11 +140,4 @@ export async function soak(build: LinuxBuild, portal: Portal): Promise<SoakFigur
     await app.close();
     await session.close();
   }
-}
-
-/** A peer through the same 500 navigations, for how much of the growth is the engine's own. */
-export async function peerChain(contender: Contender, portal: Portal): Promise<ChainFigures> {
-  const mark = portal.reports.length;
-  const run = await withProgram(contender, `${portal.origin}${PEER_CHAIN.path}`, ({ pid }) => followChain(portal, pid, mark, PEER_CHAIN));
-  return run.result;
 }
