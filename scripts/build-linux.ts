@@ -6,7 +6,7 @@ import { parseArgs } from 'node:util';
 import { checkedAppVersion } from './lib/app-version';
 import { BuildInputError, runBuildCommand } from './lib/build-input';
 import { checkedPortalHost } from './lib/portal-host';
-import { refuseTrustedCertificate } from './lib/release-inputs';
+import { checkedReleaseInputs } from './lib/release-inputs';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const APP_ID = 'com.zimtora.TechnicianBoard';
@@ -116,13 +116,16 @@ function demoAsked(args: string[]): boolean {
 }
 
 async function buildFromEnvironment(): Promise<void> {
-  const demo = demoAsked(process.argv.slice(2));
-  const portalHost = checkedPortalHost(process.env.PORTAL_HOST, { release: !demo });
-  if (!demo) refuseTrustedCertificate(process.env);
-  checkedAppVersion(ROOT);
-  const built = await buildLinux(
-    demo ? { kind: 'demo', portalHost, trustedCertificatePath: process.env.TRUSTED_CERTIFICATE || undefined } : { kind: 'release', portalHost },
-  );
+  const env = process.env;
+  let options: LinuxBuildOptions;
+  if (demoAsked(process.argv.slice(2))) {
+    checkedAppVersion(ROOT);
+    const portalHost = checkedPortalHost(env.PORTAL_HOST, { release: false });
+    options = { kind: 'demo', portalHost, trustedCertificatePath: env.TRUSTED_CERTIFICATE || undefined };
+  } else {
+    options = { kind: 'release', portalHost: checkedReleaseInputs(env, ROOT).portalHost };
+  }
+  const built = await buildLinux(options);
   console.log(built.launcherPath);
 }
 

@@ -14,7 +14,3 @@ export function exitOnRefusedInput(error: unknown): never {
 export function runBuildCommand(body: () => Promise<void>): Promise<void> {
   return body().catch(exitOnRefusedInput);
 }
-
-/** What a build is for. Only demo and test builds trust a certificate of their own (the local
- * portal's), and only test builds use the engine's fake capture devices. */
-export type BuildKind = 'release' | 'demo' | 'test';

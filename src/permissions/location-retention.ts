@@ -1,10 +1,8 @@
 // The engine answers a location prompt itself for an origin it kept an answer for, and never asks
 // the app again. The portal's kept answer was given under the OS permission, so it must not outlive it.
-import { parseOrigin } from './origin';
+import { parseOrigin, serializeOrigin } from './origin';
 import { portalLocationAnswer } from './policy';
 import type { PermissionStatus } from './service';
-
-const DEFAULT_PORTS: Readonly<Record<string, number>> = { http: 80, https: 443 };
 
 /** The portal's origin as the engine keys its kept answers ("https://host/", the port only when
  * not the default), to forget while the OS does not give the app the location (precise or
@@ -13,6 +11,5 @@ export function retainedLocationToForget(location: PermissionStatus, portalAddre
   if (portalLocationAnswer(location).retain) return null;
   const origin = parseOrigin(portalAddress);
   if (origin === null) return null;
-  const port = origin.port === DEFAULT_PORTS[origin.scheme] ? '' : `:${origin.port}`;
-  return `${origin.scheme}://${origin.host}${port}/`;
+  return `${serializeOrigin(origin)}/`;
 }

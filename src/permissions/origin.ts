@@ -34,6 +34,11 @@ export function parseOrigin(text: string | null): Origin | null {
   return { scheme, host: hostAndPort[1]!, port };
 }
 
+/** An origin as engines write it: the port only when it is not the scheme's default. */
+export function serializeOrigin({ scheme, host, port }: Origin): string {
+  return port === DEFAULT_PORTS.get(scheme) ? `${scheme}://${host}` : `${scheme}://${host}:${port}`;
+}
+
 /** True only when both are real origins with equal scheme, host and port. */
 export function sameOrigin(a: string | null, b: string | null): boolean {
   const left = parseOrigin(a);
