@@ -1,6 +1,7 @@
 // Run by scripts/build-android-release.sh before it builds: the same checks as the Linux release builds.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { checkedAndroidRuntime } from './android-runtime';
 import { checkedAppVersion } from './app-version';
 import { BuildInputError, runBuildCommand } from './build-input';
 import { checkedPortalHost } from './portal-host';
@@ -23,7 +24,12 @@ export function checkedReleaseInputs(env: NodeJS.ProcessEnv, root: string): { po
   return { portalHost, version: checkedAppVersion(root) };
 }
 
+/** What the Android release is built from besides: a runtime that keeps the app running. */
+export function checkedAndroidReleaseInputs(env: NodeJS.ProcessEnv, root: string): { portalHost: string; version: string; runtime: string } {
+  return { ...checkedReleaseInputs(env, root), runtime: checkedAndroidRuntime(root) };
+}
+
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
-  await runBuildCommand(async () => void checkedReleaseInputs(process.env, root));
+  await runBuildCommand(async () => void checkedAndroidReleaseInputs(process.env, root));
 }
