@@ -5,6 +5,7 @@ import { checkedAndroidRuntime } from './android-runtime';
 import { checkedAppVersion } from './app-version';
 import { BuildInputError, runBuildCommand } from './build-input';
 import { checkedPortalHost } from './portal-host';
+import { writePortalTrust } from './portal-trust';
 
 /** A release trusts the system's certificate authorities alone: an extra certificate is for
  * demo and test builds, and one left set in the shell must not slip into a release. */
@@ -31,5 +32,8 @@ export function checkedAndroidReleaseInputs(env: NodeJS.ProcessEnv, root: string
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
-  await runBuildCommand(async () => void checkedAndroidReleaseInputs(process.env, root));
+  await runBuildCommand(async () => {
+    const { portalHost } = checkedAndroidReleaseInputs(process.env, root);
+    writePortalTrust(root, portalHost, process.env.PORTAL_CA_CERTIFICATE);
+  });
 }

@@ -260,6 +260,14 @@ describe('Android manifest: the app\'s data stays on the phone', () => {
   }
 });
 
+describe('Android manifest: whom TLS trusts', () => {
+  it('the app\'s own manifest, as a build without PORTAL_CA_CERTIFICATE takes it: the system\'s authorities alone', () => {
+    const application = parseXml(readFileSync(new URL(`../../${APP_MANIFEST}`, import.meta.url), 'utf8')).children.find((c) => c.name === 'application')!;
+    assert.equal(application.attributes.get(qualifiedName(ANDROID_NS, 'networkSecurityConfig')), undefined);
+    assert.equal(appXmlResources(PROJECT)('@xml/portal_network_security'), undefined);
+  });
+});
+
 describe('XML reading for the check', () => {
   it('resolves prefixes by namespace, skips comments, and rejects tags that do not nest', () => {
     const root = parseXml('<m xmlns:a="urn:x"><!-- <b> --><c a:v="1 &amp; 2" w=\'>\' /></m>');

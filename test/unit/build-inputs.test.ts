@@ -8,6 +8,9 @@ import { APP_ID, ROOT } from '../../scripts/build-linux';
 import { APP_GRADLE, CHANGELOG, METAINFO, androidVersionCode, checkedAppVersion } from '../../scripts/lib/app-version';
 import { containsCallbackErrors } from '../../scripts/lib/android-runtime';
 import { BuildInputError } from '../../scripts/lib/build-input';
+import { PORTAL_TRUST_DIR } from '../../scripts/lib/portal-trust';
+import { parseXml, qualifiedName, type XmlElement } from '../../scripts/lib/xml-elements';
+import { ensureCertificate } from '../../portal/certificate';
 
 // What the build commands read, copied so that a test can change it; node_modules is shared.
 const INPUTS = ['package.json', 'tsconfig.json', 'tsconfig.android.json', 'webpack.config.cjs', 'nativescript.config.ts', 'scripts', 'src', 'types', 'packaging', 'App_Resources'];
@@ -69,7 +72,7 @@ interface Outcome {
 
 function runIn(dir: string, command: Command, inputs: Record<string, string>, extra: readonly string[] = []): Promise<Outcome> {
   const env: NodeJS.ProcessEnv = { ...process.env, ...KEYS, ...inputs, PATH: `${path.join(dir, 'bin')}:${process.env.PATH}` };
-  for (const name of ['PORTAL_HOST', 'TRUSTED_CERTIFICATE'] as const) if (!(name in inputs)) delete env[name];
+  for (const name of ['PORTAL_HOST', 'TRUSTED_CERTIFICATE', 'PORTAL_CA_CERTIFICATE'] as const) if (!(name in inputs)) delete env[name];
   const [program, ...args] = RUNS[command];
   return new Promise((resolve) => {
     execFile(program, [...args, ...extra], { cwd: dir, env }, (error, stdout, stderr) => {
@@ -243,5 +246,75 @@ describe('the NativeScript Android runtime an APK is built on', () => {
     const dir = await scratchCopy();
     await edit(dir, 'package.json', /"private": true,/, '"private": true,\n  "nativescript": { "tns-android": { "version": "6.5.0" } },');
     await assertRefused(dir, 'the Android release script', await runIn(dir, 'the Android release script', { PORTAL_HOST: 'portal.example.com' }), /old tns-android runtime 6\.5\.0/);
+  });
+});
+
+describe('the portal on the service\'s own certificate authority (Android release)', () => {
+  const ANDROID_NS = 'http://schemas.android.com/apk/res/android';
+  const made = (dir: string, file: string) => readFile(path.join(dir, PORTAL_TRUST_DIR, file)).catch(() => null);
+  const all = (element: XmlElement, name: string): XmlElement[] => [
+    ...(element.name === name ? [element] : []),
+    ...element.children.flatMap((child) => all(child, name)),
+  ];
+
+  /** A scratch copy with the CA's PEM file in it, and the release script run on it. */
+  async function release(host: string, ca: string | null) {
+    const dir = await scratchCopy();
+    const inputs: Record<string, string> = { PORTAL_HOST: host };
+    if (ca !== null) {
+      await writeFile(path.join(dir, 'service-ca.pem'), ca);
+      inputs.PORTAL_CA_CERTIFICATE = 'service-ca.pem';
+    }
+    return { dir, outcome: await runIn(dir, 'the Android release script', inputs) };
+  }
+
+  const pem = ensureCertificate(path.join(tmpdir(), `zimtora-ca-${process.pid}`)).then(({ certPath }) => readFile(certPath, 'utf8'));
+  after(async () => rm(path.join(tmpdir(), `zimtora-ca-${process.pid}`), { recursive: true, force: true }));
+
+  for (const host of ['portal.example.com:8443', '[2001:db8::10]:8443']) {
+    it(`set for ${host}: trusted beside the system's, for the portal's host alone`, async () => {
+      const ca = await pem;
+      const { dir, outcome } = await release(host, ca);
+      assert.equal(outcome.code, 0, outcome.stderr);
+      const config = parseXml((await made(dir, 'res/xml/portal_network_security.xml'))!.toString('utf8'));
+      assert.equal(all(config, 'base-config').length, 0, 'every other host as Android sets it');
+      const domains = all(config, 'domain').map((domain) => [domain.text.trim(), domain.attributes.get('includeSubdomains')]);
+      assert.deepEqual(domains, [[host.replace(/:\d+$/, '').replace(/^\[(.*)\]$/, '$1'), 'false']]);
+      assert.deepEqual(all(config, 'certificates').map((anchor) => anchor.attributes.get('src')), ['@raw/portal_ca', 'system']);
+      assert.equal((await made(dir, 'res/raw/portal_ca.pem'))!.toString('utf8'), ca);
+      const manifest = parseXml((await made(dir, 'AndroidManifest.xml'))!.toString('utf8'));
+      assert.deepEqual(all(manifest, 'application').map((a) => a.attributes.get(qualifiedName(ANDROID_NS, 'networkSecurityConfig'))), ['@xml/portal_network_security']);
+    });
+  }
+
+  it('unset: no configuration, and one an earlier build made is gone', async () => {
+    const { dir } = await release('portal.example.com', await pem);
+    assert.notEqual(await made(dir, 'AndroidManifest.xml'), null);
+    const outcome = await runIn(dir, 'the Android release script', { PORTAL_HOST: 'portal.example.com' });
+    assert.equal(outcome.code, 0, outcome.stderr);
+    assert.equal(await readdir(path.join(dir, PORTAL_TRUST_DIR)).catch(() => null), null);
+  });
+
+  const refused: { name: string; ca: (pem: string) => string | null; says: RegExp }[] = [
+    { name: 'two certificates', ca: (pem) => pem + pem, says: /holds 2 PEM blocks/ },
+    { name: 'a certificate with its private key', ca: (pem) => `${pem}-----BEGIN PRIVATE KEY-----\nMIIB\n-----END PRIVATE KEY-----\n`, says: /holds 2 PEM blocks/ },
+    { name: 'a private key alone', ca: () => '-----BEGIN PRIVATE KEY-----\nMIIB\n-----END PRIVATE KEY-----\n', says: /is not one PEM certificate/ },
+    { name: 'text around the certificate', ca: (pem) => `Issuer: Zimtora IT CA\n${pem}`, says: /is not one PEM certificate/ },
+    { name: 'a certificate block that is no certificate', ca: () => '-----BEGIN CERTIFICATE-----\nMIIB\n-----END CERTIFICATE-----\n', says: /holds no certificate that can be read/ },
+    { name: 'an empty file', ca: () => '', says: /is not one PEM certificate/ },
+  ];
+  for (const { name, ca, says } of refused) {
+    it(`refuses ${name} with exit 2, naming the file, and builds nothing`, async () => {
+      const { dir, outcome } = await release('portal.example.com', ca(await pem));
+      await assertRefused(dir, 'the Android release script', outcome, says);
+      assert.match(outcome.stderr, /PORTAL_CA_CERTIFICATE "service-ca\.pem"/);
+      assert.equal(await made(dir, 'AndroidManifest.xml'), null);
+    });
+  }
+
+  it('refuses a file that is not there', async () => {
+    const dir = await scratchCopy();
+    const outcome = await runIn(dir, 'the Android release script', { PORTAL_HOST: 'portal.example.com', PORTAL_CA_CERTIFICATE: 'missing-ca.pem' });
+    await assertRefused(dir, 'the Android release script', outcome, /PORTAL_CA_CERTIFICATE "missing-ca\.pem" cannot be read \(ENOENT\)/);
   });
 });
