@@ -46,10 +46,22 @@ class OwnWarningsAsErrors {
   }
 }
 
+/** Run by the ns CLI, the bundle goes into an APK: the runtime installed for it must keep the app
+ * running on an error in a callback from Java (9.1 or later); a refused one ends the build with exit 2. */
+function checkAndroidRuntime() {
+  const load = (module) => tsx.require(path.resolve(__dirname, 'scripts', 'lib', module), __filename);
+  try {
+    load('android-runtime.ts').checkedAndroidRuntime(__dirname);
+  } catch (error) {
+    load('build-input.ts').exitOnRefusedInput(error);
+  }
+}
+
 /** NativeScript's set-up for this app, on `webpack` (init and chain); the caller resolves it. */
 function configure(env) {
   // Run by the ns CLI, env names the CLI, which reads nativescript.config.ts; run alone, the
   // entry is package.json's "main".
+  if (typeof env.nativescriptLibPath === 'string' && (env.android === true || env.platform === 'android')) checkAndroidRuntime();
   env.nativescriptLibPath ??= false;
   declareAndroidRuntime();
   webpack.init(env);

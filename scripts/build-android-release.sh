@@ -6,11 +6,13 @@ set -euo pipefail
 cd "$(dirname "$0")/.."
 
 keys=(PORTAL_HOST ZIMTORA_KEYSTORE ZIMTORA_KEYSTORE_PASSWORD ZIMTORA_KEY_ALIAS ZIMTORA_KEY_PASSWORD)
+# The PEM file of the service's own certificate authority, when its portal runs under one.
+optional=(PORTAL_CA_CERTIFICATE)
 
 # Read as data, never run as a script: only the known names are taken, values as they stand.
 if [[ -f keystore.properties ]]; then
   while IFS='=' read -r name value; do
-    for key in "${keys[@]}"; do
+    for key in "${keys[@]}" "${optional[@]}"; do
       if [[ "$name" == "$key" && -z "${!key:-}" ]]; then
         printf -v "$key" '%s' "$value"
         export "${key?}"
@@ -25,8 +27,15 @@ for key in "${keys[@]}"; do
     exit 2
   fi
 done
-# The portal host, no extra trusted certificate, one version: as the Linux release builds check them.
+# The portal host, no extra trusted certificate, one version: as the Linux release builds check them;
+# then the runtime, and the portal's own certificate authority made into a network security
+# configuration (build/android-portal-trust), or none.
 node --import tsx scripts/lib/release-inputs.ts
+# Gradle runs in another folder: it gets the file by its full path.
+if [[ -n "${PORTAL_CA_CERTIFICATE:-}" ]]; then
+  PORTAL_CA_CERTIFICATE="$(realpath "$PORTAL_CA_CERTIFICATE")"
+  export PORTAL_CA_CERTIFICATE
+fi
 
 # An App Bundle (--aab) is for the store; without it, an APK to install.
 output=build/zimtora-technician-board.apk

@@ -3,10 +3,11 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import type { LibraryManifest, MergeInput } from './manifest-merge';
-import { parseXml } from './xml-elements';
+import { parseXml, type XmlElement } from './xml-elements';
 import { readZipEntry } from './zip-entry';
 
 export const APP_MANIFEST = 'App_Resources/Android/src/main/AndroidManifest.xml';
+const APP_RESOURCES = 'App_Resources/Android/src/main/res';
 const APP_GRADLE = 'App_Resources/Android/app.gradle';
 
 interface PackageJson {
@@ -73,5 +74,14 @@ export function projectMergeInput(project: string, manifest = join(project, APP_
     appMinSdk: appMinSdk(project),
     placeholders: appPlaceholders(project),
     libraries: linkedLibraries(project),
+  };
+}
+
+/** The app's own XML resources, by their reference ("@xml/name"). */
+export function appXmlResources(project: string): (reference: string) => XmlElement | undefined {
+  return (reference) => {
+    const name = /^@xml\/(\w+)$/.exec(reference)?.[1];
+    const file = name === undefined ? undefined : join(project, APP_RESOURCES, 'xml', `${name}.xml`);
+    return file !== undefined && existsSync(file) ? parseXml(readFileSync(file, 'utf8')) : undefined;
   };
 }

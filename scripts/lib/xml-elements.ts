@@ -1,5 +1,6 @@
 // The elements and attributes of a small XML document, such as an Android manifest, with attribute
-// names qualified by their namespace's URI. Text, comments and processing instructions are skipped.
+// names qualified by their namespace's URI, and each element's own text. Comments and processing
+// instructions are skipped.
 
 export interface XmlElement {
   /** The tag as written; manifests put their elements in no namespace. */
@@ -7,6 +8,8 @@ export interface XmlElement {
   /** `{namespace-uri}local` for a prefixed name, the bare name otherwise. */
   readonly attributes: ReadonlyMap<string, string>;
   readonly children: readonly XmlElement[];
+  /** The element's own character data, entities decoded (a network security config's domain). */
+  readonly text: string;
   /** Prefix to URI, as in force on this element: for attribute names written in values. */
   readonly namespaces: ReadonlyMap<string, string>;
 }
@@ -14,6 +17,7 @@ export interface XmlElement {
 interface OpenElement extends XmlElement {
   readonly attributes: Map<string, string>;
   readonly children: XmlElement[];
+  text: string;
 }
 
 const ENTITIES: Readonly<Record<string, string>> = { lt: '<', gt: '>', amp: '&', quot: '"', apos: "'" };
@@ -37,7 +41,7 @@ function openElement(tag: string, parentNamespaces: ReadonlyMap<string, string>)
   const raw = [...tag.slice(name.length).matchAll(ATTRIBUTE)].map(([, key, double, single]) => [key!, decode(double ?? single ?? '')] as const);
   const namespaces = new Map(parentNamespaces);
   for (const [key, value] of raw) if (key.startsWith('xmlns:')) namespaces.set(key.slice('xmlns:'.length), value);
-  const element: OpenElement = { name, attributes: new Map(), children: [], namespaces };
+  const element: OpenElement = { name, attributes: new Map(), children: [], text: '', namespaces };
   for (const [key, value] of raw) {
     if (key !== 'xmlns' && !key.startsWith('xmlns:')) element.attributes.set(resolveName(element, key), value);
   }
@@ -64,7 +68,11 @@ export function parseXml(text: string): XmlElement {
     else throw new Error('More than one root element');
   };
   const markup = /<!--[\s\S]*?-->|<\?[\s\S]*?\?>|<!\[CDATA\[[\s\S]*?\]\]>|<![^>]*>|<\/([^\s>]+)\s*>|<([^!?/](?:[^>"']|"[^"]*"|'[^']*')*?)(\/?)>/g;
-  for (const [, closing, opening, selfClosing] of text.matchAll(markup)) {
+  let end = 0;
+  for (const { 0: whole, 1: closing, 2: opening, 3: selfClosing, index } of text.matchAll(markup)) {
+    const open = stack.at(-1);
+    if (open !== undefined) open.text += decode(text.slice(end, index));
+    end = index + whole.length;
     if (closing !== undefined) {
       const open = stack.pop();
       if (open?.name !== closing) throw new Error(`</${closing}> closes <${open?.name ?? 'nothing'}>`);

@@ -2,7 +2,8 @@ import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { APP_MANIFEST, appPlaceholders, projectMergeInput } from '../../scripts/lib/android-manifest-inputs';
+import { APP_MANIFEST, appPlaceholders, appXmlResources, projectMergeInput } from '../../scripts/lib/android-manifest-inputs';
+import { backupProblems } from '../../scripts/lib/backup-rules';
 import { ANDROID_NS, manifestMergeProblems, portalLinkProblems } from '../../scripts/lib/manifest-merge';
 import { parseXml, qualifiedName, type XmlElement } from '../../scripts/lib/xml-elements';
 
@@ -220,11 +221,59 @@ describe("Android manifest: the portal's links", () => {
   }
 });
 
+describe('Android manifest: the app\'s data stays on the phone', () => {
+  const appManifest = parseXml(readFileSync(new URL(`../../${APP_MANIFEST}`, import.meta.url), 'utf8'));
+
+  it('no backup, no cloud backup and no move to a new phone takes any of it', () => {
+    assert.deepEqual(backupProblems(appManifest, appXmlResources(PROJECT)), []);
+  });
+
+  const DOMAINS = ['root', 'file', 'database', 'sharedpref', 'external', 'device_root', 'device_file', 'device_database', 'device_sharedpref'];
+  const excludeAll = (except: string[] = []) => DOMAINS.filter((d) => !except.includes(d)).map((d) => `<exclude domain="${d}" path="." />`).join('');
+  const APPLICATION = 'android:allowBackup="false" android:fullBackupContent="@xml/full" android:dataExtractionRules="@xml/extraction"';
+  const FULL = `<full-backup-content>${excludeAll()}</full-backup-content>`;
+  const EXTRACTION = `<data-extraction-rules><cloud-backup>${excludeAll()}</cloud-backup><device-transfer>${excludeAll()}</device-transfer></data-extraction-rules>`;
+  const checked = (application: string, files: Record<string, string>) =>
+    backupProblems(manifest(`<application ${application} />`), (reference) => (files[reference] === undefined ? undefined : parseXml(files[reference])));
+
+  const cases: { name: string; application?: string; full?: string; extraction?: string; found: RegExp[] }[] = [
+    { name: 'every domain excluded from each', found: [] },
+    { name: 'backups allowed', application: APPLICATION.replace('"false"', '"true"'), found: [/does not set android:allowBackup="false"/] },
+    { name: 'no data extraction rules: a new phone gets the session', application: APPLICATION.replace(' android:dataExtractionRules="@xml/extraction"', ''), found: [/sets no android:dataExtractionRules/] },
+    { name: 'no full backup rules', application: APPLICATION.replace(' android:fullBackupContent="@xml/full"', ''), found: [/sets no android:fullBackupContent/] },
+    { name: 'rules for the cloud alone', extraction: `<data-extraction-rules><cloud-backup>${excludeAll()}</cloud-backup></data-extraction-rules>`, found: [/0 <device-transfer>/] },
+    {
+      name: 'a device transfer that keeps the web view\'s folder',
+      extraction: EXTRACTION.replace(`<device-transfer>${excludeAll()}`, `<device-transfer>${excludeAll(['root'])}<exclude domain="root" path="cache" />`),
+      found: [/<device-transfer> lets the root domain through/],
+    },
+    { name: 'an include in a cloud backup', extraction: EXTRACTION.replace('<cloud-backup>', '<cloud-backup><include domain="sharedpref" path="." />'), found: [/<cloud-backup> lets an <include domain="sharedpref">/] },
+    { name: 'full backup rules that miss device storage', full: `<full-backup-content>${excludeAll(['device_root'])}</full-backup-content>`, found: [/full backup rules let the device_root domain through/] },
+    { name: 'a reference to no such file', extraction: '<full-backup-content />', found: [/"@xml\/extraction" is no <data-extraction-rules> resource/] },
+  ];
+  for (const { name, application = APPLICATION, full = FULL, extraction = EXTRACTION, found } of cases) {
+    it(name, () => {
+      const problems = checked(application, { '@xml/full': full, '@xml/extraction': extraction });
+      assert.equal(problems.length, found.length, problems.join('\n'));
+      found.forEach((pattern, index) => assert.match(problems[index]!, pattern));
+    });
+  }
+});
+
+describe('Android manifest: whom TLS trusts', () => {
+  it('the app\'s own manifest, as a build without PORTAL_CA_CERTIFICATE takes it: the system\'s authorities alone', () => {
+    const application = parseXml(readFileSync(new URL(`../../${APP_MANIFEST}`, import.meta.url), 'utf8')).children.find((c) => c.name === 'application')!;
+    assert.equal(application.attributes.get(qualifiedName(ANDROID_NS, 'networkSecurityConfig')), undefined);
+    assert.equal(appXmlResources(PROJECT)('@xml/portal_network_security'), undefined);
+  });
+});
+
 describe('XML reading for the check', () => {
   it('resolves prefixes by namespace, skips comments, and rejects tags that do not nest', () => {
     const root = parseXml('<m xmlns:a="urn:x"><!-- <b> --><c a:v="1 &amp; 2" w=\'>\' /></m>');
     assert.deepEqual([...root.children[0]!.attributes], [['{urn:x}v', '1 & 2'], ['w', '>']]);
     assert.throws(() => parseXml('<m><c></m>'), /closes <c>/);
     assert.throws(() => parseXml('<m b:x="1" />'), /Undeclared namespace prefix/);
+    assert.equal(parseXml('<m><d a="1">portal.example.com <!-- x --> &amp; </d></m>').children[0]!.text, 'portal.example.com  & ');
   });
 });

@@ -1,7 +1,7 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { FakeContext, FakeUri, installAndroidFake } from './fakes/android';
-import { ACTION_VIEW, CATEGORY_BROWSABLE, FakeIntent } from './fakes/system-apps';
+import { ACTION_SEND, ACTION_VIEW, CATEGORY_BROWSABLE, FakeIntent, fromRecents } from './fakes/system-apps';
 import type * as Core from './fakes/nativescript-core';
 import { freshBundle } from './bundled';
 
@@ -98,6 +98,48 @@ describe('Android: a portal link while the app runs', () => {
     assert.deepEqual(loads(), [START_URL, JOB]);
     assert.deepEqual([withExtras.extrasRead, extrasOnly.extrasRead], [false, false]);
   });
+});
+
+describe('Android: a return to the app from the recents screen', () => {
+  it('after the process ended, brings back the board alone, not the morning\'s link; a link tapped now still opens', async () => {
+    const morning = linkIntent(JOB);
+    const first = await start(new FakeContext('activity', true, morning));
+    assert.deepEqual(first.view.history, [first.START_URL, JOB]);
+
+    // The system ended the process; the task stays in recents with its original intent.
+    const activity = new FakeContext('activity', true, fromRecents(morning));
+    const { Application, START_URL, view, loads } = await start(activity);
+    assert.deepEqual(loads(), [START_URL]);
+
+    Application.deliverIntent(activity, linkIntent(JOB));
+    await settle();
+    assert.deepEqual(view.history, [START_URL, JOB]);
+  });
+});
+
+describe('Android: intents of other actions that name a portal address', () => {
+  // The activity is exported: any app can send it an explicit intent, whatever its filters say.
+  const others: { name: string; intent: () => FakeIntent }[] = [
+    { name: 'a share (ACTION_SEND)', intent: () => new FakeIntent(ACTION_SEND, FakeUri.parse(JOB)).putExtra('android.intent.extra.TEXT', JOB) },
+    { name: 'an explicit intent of another action', intent: () => new FakeIntent('com.example.OPEN', FakeUri.parse(JOB)) },
+  ];
+
+  for (const { name, intent } of others) {
+    it(`${name}: at a cold start, the board alone`, async () => {
+      const started = await start(new FakeContext('activity', true, intent()));
+      assert.deepEqual([started.loads(), started.view.history], [[started.START_URL], [started.START_URL]]);
+      assert.deepEqual(started.android.uncaughtErrors, []);
+    });
+
+    it(`${name}: while running, the board stays`, async () => {
+      const activity = new FakeContext('activity');
+      const started = await start(activity);
+      started.Application.deliverIntent(activity, intent());
+      await settle();
+      assert.deepEqual([started.loads(), started.view.history], [[started.START_URL], [started.START_URL]]);
+      assert.deepEqual(started.android.uncaughtErrors, []);
+    });
+  }
 });
 
 describe('Android: links that are not the portal\'s load nothing and throw nothing', () => {

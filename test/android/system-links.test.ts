@@ -3,8 +3,10 @@ import assert from 'node:assert/strict';
 import type { AndroidBrowserEngine } from '../../src/browser/engine.android';
 import type { PermissionService } from '../../src/permissions/service';
 import { FakeContext, installAndroidFake, navigate, openWindow, type JavaException, type NewWindowRequest } from './fakes/android';
+import { tapLauncherIcon } from './fakes/activity-lifecycle';
+import type * as Core from './fakes/nativescript-core';
 import { ACTION_VIEW, CATEGORY_BROWSABLE, startedIntents } from './fakes/system-apps';
-import { bundled } from './bundled';
+import { bundled, freshBundle } from './bundled';
 
 let android = installAndroidFake();
 const { AndroidBrowserPlatform } = await bundled<typeof import('../../src/browser/engine.android')>('browser/engine.android');
@@ -55,7 +57,7 @@ describe('Android: links for the phone\'s own apps', () => {
       assert.equal(navigate(view, { url, userGesture, mainFrame }), true, 'the engine loads nothing');
       await settle();
       unchanged();
-      assert.deepEqual(startedIntents(), launched ? [[ACTION_VIEW, url, [CATEGORY_BROWSABLE]]] : []);
+      assert.deepEqual(startedIntents(), launched ? [[ACTION_VIEW, url, [CATEGORY_BROWSABLE], true]] : []);
     });
   }
 
@@ -117,7 +119,7 @@ describe('Android: a new window sent to the phone\'s own apps', () => {
   for (const url of ['tel:+15551234', 'mailto:office@zimtora.example']) {
     it(`a tapped target=_blank ${url.split(':')[0]}: link launches the app once, from the activity, and the board stays`, async () => {
       const { unchanged, made } = await opens({ url, userGesture: true });
-      assert.deepEqual(startedIntents(), [[ACTION_VIEW, url, [CATEGORY_BROWSABLE]]]);
+      assert.deepEqual(startedIntents(), [[ACTION_VIEW, url, [CATEGORY_BROWSABLE], true]]);
       assert.deepEqual(android.phoneApps.started.map((start) => start.from), ['activity'], 'not the window\'s own application context');
       unchanged();
       assert.deepEqual(made.map((view) => view.destroyed), [true], 'the window is released');
@@ -159,4 +161,27 @@ describe('Android: a new window sent to the phone\'s own apps', () => {
       assert.deepEqual(startedIntents(), []);
     });
   }
+});
+
+describe('Android: the phone\'s own apps beside the board\'s task', () => {
+  it('a tapped mail, map or phone link stays open in its app when the technician taps the board\'s icon', async () => {
+    android = installAndroidFake();
+    for (const scheme of PHONE_APPS) android.phoneApps.viewedSchemes.add(scheme);
+    const app = await freshBundle();
+    app.bundled('app/main.android');
+    const { Application } = app.bundled<typeof Core>('@nativescript/core');
+    const activity = new FakeContext('activity');
+    Application.launch(activity);
+    for (let turn = 0; turn < 4; turn++) await settle();
+    const view = android.webViews[0]!;
+    navigate(view, { url: PORTAL_PAGE, userGesture: true });
+    const links = ['mailto:customer@zimtora.example?subject=Job%207', 'geo:0,0?q=Main+St', 'tel:+15551234'];
+    for (const url of links) navigate(view, { url, userGesture: true });
+    await settle();
+
+    tapLauncherIcon(Application, activity);
+    await settle();
+    assert.deepEqual(android.phoneApps.open(), links, 'the board\'s singleTask relaunch finished none of them');
+    assert.deepEqual(view.history, [START_URL, PORTAL_PAGE], 'and the launcher\'s intent left the board as it was');
+  });
 });

@@ -1,15 +1,19 @@
 import { after, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
-import { chmod, cp, mkdir, mkdtemp, readFile, rm, symlink, writeFile } from 'node:fs/promises';
+import { chmod, cp, mkdir, mkdtemp, readFile, readdir, rm, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { APP_ID, ROOT } from '../../scripts/build-linux';
 import { APP_GRADLE, CHANGELOG, METAINFO, androidVersionCode, checkedAppVersion } from '../../scripts/lib/app-version';
+import { containsCallbackErrors } from '../../scripts/lib/android-runtime';
 import { BuildInputError } from '../../scripts/lib/build-input';
+import { PORTAL_TRUST_DIR } from '../../scripts/lib/portal-trust';
+import { parseXml, qualifiedName, type XmlElement } from '../../scripts/lib/xml-elements';
+import { ensureCertificate } from '../../portal/certificate';
 
 // What the build commands read, copied so that a test can change it; node_modules is shared.
-const INPUTS = ['package.json', 'tsconfig.json', 'tsconfig.android.json', 'webpack.config.cjs', 'nativescript.config.ts', 'scripts', 'src', 'packaging', 'App_Resources'];
+const INPUTS = ['package.json', 'tsconfig.json', 'tsconfig.android.json', 'webpack.config.cjs', 'nativescript.config.ts', 'scripts', 'src', 'types', 'packaging', 'App_Resources'];
 
 // The ns CLI cannot run here (no Android SDK): the release script gets a stand-in that notes its arguments.
 const NS_STAND_IN = '#!/bin/sh\nprintf "%s\\n" "$@" > "$(dirname "$0")/ns-arguments"\n';
@@ -17,11 +21,27 @@ const NS_STAND_IN = '#!/bin/sh\nprintf "%s\\n" "$@" > "$(dirname "$0")/ns-argume
 const scratches: string[] = [];
 after(() => Promise.all(scratches.map((dir) => rm(dir, { recursive: true, force: true }))));
 
-async function scratchCopy(): Promise<string> {
+/** The packages of the repository, linked one by one, with the Android runtime as `ns platform add`
+ * installs it: its package.json at `runtime`, or none installed when null. */
+async function linkPackages(dir: string, runtime: string | null): Promise<void> {
+  const modules = path.join(dir, 'node_modules');
+  await mkdir(path.join(modules, '@nativescript'), { recursive: true });
+  for (const name of await readdir(path.join(ROOT, 'node_modules'))) {
+    if (name !== '@nativescript') await symlink(path.join(ROOT, 'node_modules', name), path.join(modules, name));
+  }
+  for (const name of await readdir(path.join(ROOT, 'node_modules/@nativescript'))) {
+    await symlink(path.join(ROOT, 'node_modules/@nativescript', name), path.join(modules, '@nativescript', name));
+  }
+  if (runtime === null) return;
+  await mkdir(path.join(modules, '@nativescript/android'));
+  await writeFile(path.join(modules, '@nativescript/android/package.json'), JSON.stringify({ name: '@nativescript/android', version: runtime }));
+}
+
+async function scratchCopy(runtime: string | null = '9.1.1'): Promise<string> {
   const dir = await mkdtemp(path.join(tmpdir(), 'zimtora-inputs-'));
   scratches.push(dir);
   for (const entry of INPUTS) await cp(path.join(ROOT, entry), path.join(dir, entry), { recursive: true });
-  await symlink(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'));
+  await linkPackages(dir, runtime);
   await mkdir(path.join(dir, 'bin'));
   await writeFile(path.join(dir, 'bin', 'ns'), NS_STAND_IN);
   await chmod(path.join(dir, 'bin', 'ns'), 0o755);
@@ -34,7 +54,13 @@ const COMMANDS = {
   'build:android': [process.execPath, 'node_modules/.bin/webpack', '--config', 'webpack.config.cjs', '--env', 'platform=android', '--env', 'buildPath=build', '--env', 'production'],
   'the Android release script': ['bash', 'scripts/build-android-release.sh'],
 } as const;
-type Command = keyof typeof COMMANDS;
+const RUNS = {
+  ...COMMANDS,
+  // As the ns CLI runs the bundler for an APK; its own library is not here, so only a refusal
+  // before NativeScript's set-up needs it can be seen.
+  'the ns CLI\'s bundle': [process.execPath, 'node_modules/.bin/webpack', '--config', 'webpack.config.cjs', '--env', 'android', '--env', 'nativescriptLibPath=/nonexistent/nativescript-cli-lib.js'],
+} as const;
+type Command = keyof typeof RUNS;
 
 const KEYS = { ZIMTORA_KEYSTORE: '/keys/zimtora.jks', ZIMTORA_KEYSTORE_PASSWORD: 'store-secret', ZIMTORA_KEY_ALIAS: 'zimtora', ZIMTORA_KEY_PASSWORD: 'key-secret' };
 
@@ -46,8 +72,8 @@ interface Outcome {
 
 function runIn(dir: string, command: Command, inputs: Record<string, string>, extra: readonly string[] = []): Promise<Outcome> {
   const env: NodeJS.ProcessEnv = { ...process.env, ...KEYS, ...inputs, PATH: `${path.join(dir, 'bin')}:${process.env.PATH}` };
-  for (const name of ['PORTAL_HOST', 'TRUSTED_CERTIFICATE'] as const) if (!(name in inputs)) delete env[name];
-  const [program, ...args] = COMMANDS[command];
+  for (const name of ['PORTAL_HOST', 'TRUSTED_CERTIFICATE', 'PORTAL_CA_CERTIFICATE'] as const) if (!(name in inputs)) delete env[name];
+  const [program, ...args] = RUNS[command];
   return new Promise((resolve) => {
     execFile(program, [...args, ...extra], { cwd: dir, env }, (error, stdout, stderr) => {
       resolve({ code: error === null ? 0 : Number(error.code), stdout, stderr });
@@ -113,7 +139,7 @@ describe('the app version', () => {
   it('moved in package.json and the changelog alone stops every build, which names what the other places must say', async () => {
     const dir = await scratchCopy();
     await bumpPackageAndChangelog(dir);
-    for (const command of Object.keys(COMMANDS) as Command[]) {
+    for (const command of Object.keys(COMMANDS) as (keyof typeof COMMANDS)[]) {
       const outcome = await runIn(dir, command, { PORTAL_HOST: 'portal.example.com' });
       await assertRefused(dir, command, outcome, /version is 1\.0\.1/);
       assert.ok(outcome.stderr.includes(`${METAINFO}: the first <release> must be <release version="1.0.1" date="2026-12-21"/>`), outcome.stderr);
@@ -150,7 +176,7 @@ describe('the build commands', () => {
   it('refuse a malformed PORTAL_HOST with exit 2, naming the value and the form expected, and build nothing', async () => {
     const dir = await scratchCopy();
     for (const host of ['https://portal.example.com', 'portal.example.com/', 'portal.example.com:70000']) {
-      for (const command of Object.keys(COMMANDS) as Command[]) {
+      for (const command of Object.keys(COMMANDS) as (keyof typeof COMMANDS)[]) {
         const outcome = await runIn(dir, command, { PORTAL_HOST: host });
         await assertRefused(dir, command, outcome, /Expected a host name or IP address/);
         assert.ok(outcome.stderr.includes(`PORTAL_HOST "${host}"`), outcome.stderr);
@@ -195,5 +221,100 @@ describe('the build commands', () => {
       assert.equal(args[args.indexOf('--copy-to') + 1], file);
       assert.equal(args[args.indexOf('--key-store-path') + 1], KEYS.ZIMTORA_KEYSTORE);
     }
+  });
+});
+
+describe('the NativeScript Android runtime an APK is built on', () => {
+  it('is 9.1 or later, which contains an error thrown in a callback from Java', () => {
+    for (const version of ['9.1.0', '9.1.1', '9.1.1-rc.1', '9.2.0', '10.0.0']) assert.equal(containsCallbackErrors(version), true, version);
+    for (const version of ['9.0.5', '8.9.2', '9.1.0-alpha.3', '0.9.1', '9.1', 'next', '']) assert.equal(containsCallbackErrors(version), false, version);
+  });
+
+  for (const [runtime, says] of [
+    ['9.0.5', /runtime "9\.0\.5" \(node_modules\/@nativescript\/android\/package\.json\) is older than 9\.1.*ns platform add android@9\.1\.1/],
+    [null, /runtime \(@nativescript\/android\) is not installed.*ns platform add android@9\.1\.1/],
+  ] as const) {
+    it(`${runtime === null ? 'not installed' : `at ${runtime}`}: the release script and the ns CLI's bundling refuse with exit 2`, async () => {
+      const dir = await scratchCopy(runtime);
+      for (const command of ['the Android release script', 'the ns CLI\'s bundle'] as const) {
+        await assertRefused(dir, command, await runIn(dir, command, { PORTAL_HOST: 'portal.example.com' }), says);
+      }
+    });
+  }
+
+  it('named by the old tns-android key of package.json, is refused', async () => {
+    const dir = await scratchCopy();
+    await edit(dir, 'package.json', /"private": true,/, '"private": true,\n  "nativescript": { "tns-android": { "version": "6.5.0" } },');
+    await assertRefused(dir, 'the Android release script', await runIn(dir, 'the Android release script', { PORTAL_HOST: 'portal.example.com' }), /old tns-android runtime 6\.5\.0/);
+  });
+});
+
+describe('the portal on the service\'s own certificate authority (Android release)', () => {
+  const ANDROID_NS = 'http://schemas.android.com/apk/res/android';
+  const made = (dir: string, file: string) => readFile(path.join(dir, PORTAL_TRUST_DIR, file)).catch(() => null);
+  const all = (element: XmlElement, name: string): XmlElement[] => [
+    ...(element.name === name ? [element] : []),
+    ...element.children.flatMap((child) => all(child, name)),
+  ];
+
+  /** A scratch copy with the CA's PEM file in it, and the release script run on it. */
+  async function release(host: string, ca: string | null) {
+    const dir = await scratchCopy();
+    const inputs: Record<string, string> = { PORTAL_HOST: host };
+    if (ca !== null) {
+      await writeFile(path.join(dir, 'service-ca.pem'), ca);
+      inputs.PORTAL_CA_CERTIFICATE = 'service-ca.pem';
+    }
+    return { dir, outcome: await runIn(dir, 'the Android release script', inputs) };
+  }
+
+  const pem = ensureCertificate(path.join(tmpdir(), `zimtora-ca-${process.pid}`)).then(({ certPath }) => readFile(certPath, 'utf8'));
+  after(async () => rm(path.join(tmpdir(), `zimtora-ca-${process.pid}`), { recursive: true, force: true }));
+
+  for (const host of ['portal.example.com:8443', '[2001:db8::10]:8443']) {
+    it(`set for ${host}: trusted beside the system's, for the portal's host alone`, async () => {
+      const ca = await pem;
+      const { dir, outcome } = await release(host, ca);
+      assert.equal(outcome.code, 0, outcome.stderr);
+      const config = parseXml((await made(dir, 'res/xml/portal_network_security.xml'))!.toString('utf8'));
+      assert.equal(all(config, 'base-config').length, 0, 'every other host as Android sets it');
+      const domains = all(config, 'domain').map((domain) => [domain.text.trim(), domain.attributes.get('includeSubdomains')]);
+      assert.deepEqual(domains, [[host.replace(/:\d+$/, '').replace(/^\[(.*)\]$/, '$1'), 'false']]);
+      assert.deepEqual(all(config, 'certificates').map((anchor) => anchor.attributes.get('src')), ['@raw/portal_ca', 'system']);
+      assert.equal((await made(dir, 'res/raw/portal_ca.pem'))!.toString('utf8'), ca);
+      const manifest = parseXml((await made(dir, 'AndroidManifest.xml'))!.toString('utf8'));
+      assert.deepEqual(all(manifest, 'application').map((a) => a.attributes.get(qualifiedName(ANDROID_NS, 'networkSecurityConfig'))), ['@xml/portal_network_security']);
+    });
+  }
+
+  it('unset: no configuration, and one an earlier build made is gone', async () => {
+    const { dir } = await release('portal.example.com', await pem);
+    assert.notEqual(await made(dir, 'AndroidManifest.xml'), null);
+    const outcome = await runIn(dir, 'the Android release script', { PORTAL_HOST: 'portal.example.com' });
+    assert.equal(outcome.code, 0, outcome.stderr);
+    assert.equal(await readdir(path.join(dir, PORTAL_TRUST_DIR)).catch(() => null), null);
+  });
+
+  const refused: { name: string; ca: (pem: string) => string | null; says: RegExp }[] = [
+    { name: 'two certificates', ca: (pem) => pem + pem, says: /holds 2 PEM blocks/ },
+    { name: 'a certificate with its private key', ca: (pem) => `${pem}-----BEGIN PRIVATE KEY-----\nMIIB\n-----END PRIVATE KEY-----\n`, says: /holds 2 PEM blocks/ },
+    { name: 'a private key alone', ca: () => '-----BEGIN PRIVATE KEY-----\nMIIB\n-----END PRIVATE KEY-----\n', says: /is not one PEM certificate/ },
+    { name: 'text around the certificate', ca: (pem) => `Issuer: Zimtora IT CA\n${pem}`, says: /is not one PEM certificate/ },
+    { name: 'a certificate block that is no certificate', ca: () => '-----BEGIN CERTIFICATE-----\nMIIB\n-----END CERTIFICATE-----\n', says: /holds no certificate that can be read/ },
+    { name: 'an empty file', ca: () => '', says: /is not one PEM certificate/ },
+  ];
+  for (const { name, ca, says } of refused) {
+    it(`refuses ${name} with exit 2, naming the file, and builds nothing`, async () => {
+      const { dir, outcome } = await release('portal.example.com', ca(await pem));
+      await assertRefused(dir, 'the Android release script', outcome, says);
+      assert.match(outcome.stderr, /PORTAL_CA_CERTIFICATE "service-ca\.pem"/);
+      assert.equal(await made(dir, 'AndroidManifest.xml'), null);
+    });
+  }
+
+  it('refuses a file that is not there', async () => {
+    const dir = await scratchCopy();
+    const outcome = await runIn(dir, 'the Android release script', { PORTAL_HOST: 'portal.example.com', PORTAL_CA_CERTIFICATE: 'missing-ca.pem' });
+    await assertRefused(dir, 'the Android release script', outcome, /PORTAL_CA_CERTIFICATE "missing-ca\.pem" cannot be read \(ENOENT\)/);
   });
 });

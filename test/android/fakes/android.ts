@@ -15,7 +15,16 @@ import {
   newJavaArray,
   uncaughtErrors,
 } from './java-runtime';
-import { ACTION_MAIN, CATEGORY_LAUNCHER, FakeActivityNotFoundException, FakeIntent, phoneApps, type FakePhoneApps } from './system-apps';
+import {
+  ACTION_MAIN,
+  CATEGORY_LAUNCHER,
+  FLAG_ACTIVITY_NEW_TASK,
+  FLAG_ACTIVITY_RESET_TASK_IF_NEEDED,
+  FakeActivityNotFoundException,
+  FakeIntent,
+  phoneApps,
+  type FakePhoneApps,
+} from './system-apps';
 import {
   FakeWebChromeClient,
   FakeWebView,
@@ -56,8 +65,9 @@ export class FakeViewGroup {
 
 export class FakeFrameLayout extends FakeViewGroup {}
 
-/** What the launcher starts an app with: no data. */
-export const launcherIntent = (): FakeIntent => new FakeIntent(ACTION_MAIN, null).addCategory(CATEGORY_LAUNCHER);
+/** What the launcher starts an app with: no data, the app's task (made or brought to the front). */
+export const launcherIntent = (): FakeIntent =>
+  new FakeIntent(ACTION_MAIN, null).addCategory(CATEGORY_LAUNCHER).addFlags(FLAG_ACTIVITY_NEW_TASK | FLAG_ACTIVITY_RESET_TASK_IF_NEEDED);
 
 /** An activity, or with `activity` false the application's context. */
 export class FakeContext {

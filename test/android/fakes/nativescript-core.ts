@@ -307,7 +307,8 @@ class FakeApplication extends Observable {
     return root;
   }
 
-  /** An intent for the running singleTask activity: onNewIntent, which core makes its intent. */
+  /** An intent for the running singleTask activity: onNewIntent, which core makes its intent. Being
+   * exported, the activity gets explicit intents of any action and data, besides what its filters take. */
   deliverIntent(activity: IntentHolder, intent: unknown): void {
     activity.setIntent(intent);
     this.android.notify({ eventName: 'activityNewIntent', object: this.android, activity, intent });

@@ -1,14 +1,19 @@
 // The phone's own apps as a Context reaches them with startActivity, and the Intent class the
 // binding builds for them. Strict as Android documents it: an Intent no installed app takes throws
 // ActivityNotFoundException, and a context that is no activity starts nothing without
-// FLAG_ACTIVITY_NEW_TASK (AndroidRuntimeException).
+// FLAG_ACTIVITY_NEW_TASK (AndroidRuntimeException). An app started from an activity without that
+// flag joins the activity's task, where the board's singleTask relaunch finishes it; with it, the
+// app runs in a task of its own.
 import { FakeThrowable, JavaException } from './java-runtime';
 
 export const ACTION_VIEW = 'android.intent.action.VIEW';
 export const ACTION_MAIN = 'android.intent.action.MAIN';
 export const CATEGORY_BROWSABLE = 'android.intent.category.BROWSABLE';
 export const CATEGORY_LAUNCHER = 'android.intent.category.LAUNCHER';
-const FLAG_ACTIVITY_NEW_TASK = 0x10000000;
+export const ACTION_SEND = 'android.intent.action.SEND';
+export const FLAG_ACTIVITY_NEW_TASK = 0x10000000;
+export const FLAG_ACTIVITY_RESET_TASK_IF_NEEDED = 0x00200000;
+export const FLAG_ACTIVITY_LAUNCHED_FROM_HISTORY = 0x00100000;
 
 /** android.content.Intent: an action, a data address (null when it has none) and extras. A test
  * sees whether anything read the extras. */
@@ -17,6 +22,7 @@ export class FakeIntent {
   static readonly ACTION_CALL = 'android.intent.action.CALL';
   static readonly CATEGORY_BROWSABLE = CATEGORY_BROWSABLE;
   static readonly FLAG_ACTIVITY_NEW_TASK = FLAG_ACTIVITY_NEW_TASK;
+  static readonly FLAG_ACTIVITY_LAUNCHED_FROM_HISTORY = FLAG_ACTIVITY_LAUNCHED_FROM_HISTORY;
 
   readonly categories: string[] = [];
   flags = 0;
@@ -65,6 +71,20 @@ export class FakeIntent {
     this.flags |= flags;
     return this;
   }
+
+  getFlags(): number {
+    return this.flags;
+  }
+}
+
+/** The task's original intent as the system re-delivers it when the user returns to the app from
+ * the recents screen after its process ended (or after a reboot): the same action, data, categories
+ * and extras, flagged FLAG_ACTIVITY_LAUNCHED_FROM_HISTORY. */
+export function fromRecents(original: FakeIntent): FakeIntent {
+  const intent = new FakeIntent(original.action, original.data).addFlags(original.flags | FLAG_ACTIVITY_LAUNCHED_FROM_HISTORY);
+  intent.categories.push(...original.categories);
+  for (const [name, value] of original.extras) intent.extras.set(name, value);
+  return intent;
 }
 
 export class FakeActivityNotFoundException extends FakeThrowable {
@@ -80,8 +100,9 @@ export class FakePhoneApps {
   /** Schemes whose app the system will not start for this one (a SecurityException): an app
    * that is not exported, a work profile's policy, … */
   readonly forbiddenSchemes = new Set<string>();
-  /** Each start, with the name of the context it came from. */
-  readonly started: { readonly intent: FakeIntent; readonly from: string }[] = [];
+  /** Each start, with the name of the context it came from, the task its activity runs in (the
+   * starting activity's name, or its own), and whether that activity was finished since. */
+  readonly started: { readonly intent: FakeIntent; readonly from: string; readonly task: string; finished: boolean }[] = [];
 
   /** Context.startActivity of `from`; `fromActivity` false for the application's context. */
   start(intent: FakeIntent, from: string, fromActivity: boolean): void {
@@ -99,7 +120,19 @@ export class FakePhoneApps {
     if (intent.action !== ACTION_VIEW || !this.viewedSchemes.has(scheme)) {
       throw new JavaException(new FakeActivityNotFoundException(`No Activity found to handle Intent { act=${intent.action} dat=${String(intent.data)} }`));
     }
-    this.started.push({ intent, from });
+    const task = (intent.flags & FLAG_ACTIVITY_NEW_TASK) === 0 ? from : `the ${scheme}: app's own task`;
+    this.started.push({ intent, from, task, finished: false });
+  }
+
+  /** A singleTask activity brought back to the front of its task (a tap on the app's icon, a link
+   * for it): every activity above it in that task is finished. */
+  relaunchTask(root: string): void {
+    for (const app of this.started) if (app.task === root) app.finished = true;
+  }
+
+  /** The addresses whose app is still open, in the order started. */
+  open(): string[] {
+    return this.started.filter((app) => !app.finished).map((app) => String(app.intent.data));
   }
 
   reset(): void {
@@ -111,5 +144,7 @@ export class FakePhoneApps {
 
 export const phoneApps = new FakePhoneApps();
 
-/** What a test reads of the Intents started: action, address, categories. */
-export const startedIntents = () => phoneApps.started.map(({ intent }) => [intent.action, String(intent.data), intent.categories]);
+/** What a test reads of the Intents started: action, address, categories, and whether it asked
+ * for a task of its own. */
+export const startedIntents = () =>
+  phoneApps.started.map(({ intent }) => [intent.action, String(intent.data), intent.categories, (intent.flags & FLAG_ACTIVITY_NEW_TASK) !== 0]);
