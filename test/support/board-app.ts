@@ -51,8 +51,9 @@ export class BoardApp {
     for (const stream of [child.stdout!, child.stderr!]) stream.on('data', (chunk) => this.output.push(String(chunk)));
   }
 
-  static async launch(session: LinuxSession, build: LinuxBuild, args: readonly string[] = []): Promise<BoardApp> {
-    const child = start('gjs', ['-m', build.bundlePath, ...args], session.env);
+  /** `environment` adds to the session's, as a desktop in another language does. */
+  static async launch(session: LinuxSession, build: LinuxBuild, args: readonly string[] = [], environment: NodeJS.ProcessEnv = {}): Promise<BoardApp> {
+    const child = start('gjs', ['-m', build.bundlePath, ...args], { ...session.env, ...environment });
     const output: string[] = [];
     child.stderr!.on('data', (chunk) => output.push(String(chunk)));
     try {
