@@ -15,6 +15,7 @@ import { media } from './media';
 import { newWindow } from './new-window';
 import { formNewWindow, scriptNewWindow } from './new-windows-unasked';
 import { framedPage, phoneLink, phoneLinkNewWindow, scriptPhoneLink } from './phone-links';
+import { printPage } from './print';
 import { signedIn, signIn } from './sign-in';
 import { slowPage, slowResource } from './slow';
 import { soak } from './soak';
@@ -25,4 +26,4 @@ import { busyPage, hungPage } from './unresponsive';
 export const routes: readonly Route[] = [board, job, slowPage, slowResource, chain, media, location, soak,
   dialogs, fileInput, dialogFlood, storage, form, formResult, downloadsPage, attachment, unknownType, basicAuth, fullScreen,
   delayed, newWindow, scriptNewWindow, formNewWindow, phoneLink, phoneLinkNewWindow, framedPage, scriptPhoneLink, hungPage, busyPage,
-  signIn, signedIn];
+  signIn, signedIn, printPage];
