@@ -16,7 +16,7 @@ import { newWindow } from './new-window';
 import { formNewWindow, scriptNewWindow } from './new-windows-unasked';
 import { framedPage, phoneLink, phoneLinkNewWindow, scriptPhoneLink } from './phone-links';
 import { printPage } from './print';
-import { signedIn, signIn } from './sign-in';
+import { signedIn, signIn, signOut } from './sign-in';
 import { slowPage, slowResource } from './slow';
 import { soak } from './soak';
 import { storage } from './storage';
@@ -26,4 +26,4 @@ import { busyPage, hungPage } from './unresponsive';
 export const routes: readonly Route[] = [board, job, slowPage, slowResource, chain, media, location, soak,
   dialogs, fileInput, dialogFlood, storage, form, formResult, downloadsPage, attachment, unknownType, basicAuth, fullScreen,
   delayed, newWindow, scriptNewWindow, formNewWindow, phoneLink, phoneLinkNewWindow, framedPage, scriptPhoneLink, hungPage, busyPage,
-  signIn, signedIn, printPage];
+  signIn, signedIn, signOut, printPage];
