@@ -74,6 +74,8 @@ function readCookieFile(path: string): SessionCookie[] {
 export class KeptSessionCookies {
   /** The file's text as last written or read, so an unchanged set is not written again. */
   private written: string;
+  /** Set once the kept cookies are back in the engine: before that, its set is not the whole one. */
+  private watching = false;
   private timer = 0;
   private reading = false;
   private changed = false;
@@ -100,8 +102,10 @@ export class KeptSessionCookies {
     return { keeper, restored };
   }
 
-  /** Writes the engine's session cookies now, as the app quits. */
+  /** Writes the engine's session cookies now, as the app quits; a quit before the kept cookies are
+   * back leaves the file as it was. */
   saveAtQuit(): void {
+    if (!this.watching) return;
     if (this.timer !== 0) GLib.source_remove(this.timer);
     this.timer = 0;
     const context = GLib.MainContext.default();
@@ -121,6 +125,7 @@ export class KeptSessionCookies {
   }
 
   private watch(): void {
+    this.watching = true;
     this.manager.connect('changed', () => this.onChanged());
   }
 
