@@ -112,7 +112,8 @@ export function runApplication(root: AppRootDescription, createPlatform: () => P
     const { state } = present();
     for (const file of files) state.openLink(file.get_uri());
   });
-  // A page process that stopped answering would outlive the app by seconds; session cookies are the app's to write.
+  // A page process that stopped answering would outlive the app by seconds, and the session
+  // cookies are the app's to write.
   app.connect('shutdown', () => platform?.browser.quit());
   quitOnEndingSignals(app);
   return app.run(argv);

@@ -67,10 +67,10 @@ export class GtkBrowserEngine implements BrowserEngine {
   private readonly unresponsive = new UnresponsivePage(this.view);
   private readonly shownUri = (): string | null => this.permissions.shownUri;
 
-  /** `cookiesRestored`: until it settles, no load starts (null: nothing to wait for). */
+  /** `cookiesRestoring`: what a load waits for first, null for nothing. */
   constructor(
     defaults: CreationDefaults,
-    private readonly cookiesRestored: Promise<void> | null,
+    private readonly cookiesRestoring: () => Promise<void> | null,
   ) {
     applySettings(this.view.get_settings(), defaults.settings);
     answerPageInterface(this.view, defaults.pageInterface, {
@@ -123,11 +123,10 @@ export class GtkBrowserEngine implements BrowserEngine {
     const headers = uriRequest.get_http_headers();
     for (const [name, value] of Object.entries(request.headers)) headers?.append(name, value);
     const load = () => this.view.load_request(uriRequest);
-    if (this.cookiesRestored === null) {
-      load();
-      return Promise.resolve();
-    }
-    return this.cookiesRestored.then(load);
+    const restoring = this.cookiesRestoring();
+    if (restoring !== null) return restoring.then(load);
+    load();
+    return Promise.resolve();
   }
 
   canGoBack(): Promise<boolean> {
@@ -160,7 +159,7 @@ export class GtkBrowserEngine implements BrowserEngine {
 
 /** Cookies with an expiry go to the engine's SQLite file as it sets them, so quitting, a signal or
  * a crash loses none it has written; the engine writes no session cookie, so the app keeps those. */
-function keepCookies(session: WebKit.NetworkSession): ReturnType<typeof KeptSessionCookies.start> {
+function keepCookies(session: WebKit.NetworkSession): KeptSessionCookies {
   const dataDirectory = session.get_website_data_manager().get_base_data_directory();
   if (dataDirectory === null) throw new Error('The network session has no data folder to keep its cookies in');
   const manager = session.get_cookie_manager();
@@ -178,13 +177,12 @@ export class GtkBrowserPlatform implements BrowserPlatform {
   private readonly engines: GtkBrowserEngine[] = [];
   private remoteDebugging = false;
   private readonly sessionCookies: KeptSessionCookies;
-  private readonly cookiesRestored: Promise<void> | null;
 
   constructor(trusted: TrustedCertificate | null) {
     for (const variable of INSPECTOR_SERVER_VARIABLES) GLib.unsetenv(variable);
     // Every view made here, with no session of its own, is in the default one.
     const session = WebKit.NetworkSession.get_default();
-    ({ keeper: this.sessionCookies, restored: this.cookiesRestored } = keepCookies(session));
+    this.sessionCookies = keepCookies(session);
     if (trusted) {
       // Trusts exactly this certificate for exactly this host; every other TLS check stays.
       const certificate = Gio.TlsCertificate.new_from_pem(trusted.pem, -1);
@@ -193,7 +191,7 @@ export class GtkBrowserPlatform implements BrowserPlatform {
   }
 
   createEngine(defaults: CreationDefaults): GtkBrowserEngine {
-    const engine = new GtkBrowserEngine(defaults, this.cookiesRestored);
+    const engine = new GtkBrowserEngine(defaults, () => this.sessionCookies.restoring);
     engine.view.get_settings().enable_developer_extras = this.remoteDebugging;
     this.engines.push(engine);
     return engine;

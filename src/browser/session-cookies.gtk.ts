@@ -74,11 +74,10 @@ function readCookieFile(path: string): SessionCookie[] {
 export class KeptSessionCookies {
   /** The file's text as last written or read, so an unchanged set is not written again. */
   private written: string;
-  /** Set once the kept cookies are back in the engine: before that, its set is not the whole one. */
-  private watching = false;
   private timer = 0;
   private reading = false;
   private changed = false;
+  private pending: Promise<void> | null = null;
 
   private constructor(
     private readonly manager: WebKit.CookieManager,
@@ -88,24 +87,27 @@ export class KeptSessionCookies {
     this.written = serialiseSessionCookies(kept);
   }
 
-  /** Reads the file and puts its cookies into the engine. `restored` is null when there were none
-   * (a first start waits for nothing); otherwise loads wait for it. */
-  static start(manager: WebKit.CookieManager, path: string): { keeper: KeptSessionCookies; restored: Promise<void> | null } {
+  /** Until the kept cookies are back in the engine, what a load waits for; null from then on, and
+   * from the start when there were none (a first start waits for nothing). */
+  get restoring(): Promise<void> | null {
+    return this.pending;
+  }
+
+  /** Reads the file and puts its cookies back into the engine. */
+  static start(manager: WebKit.CookieManager, path: string): KeptSessionCookies {
     const kept = readOrSetAside(path);
     const keeper = new KeptSessionCookies(manager, path, kept);
-    if (kept.length === 0) {
-      keeper.watch();
-      return { keeper, restored: null };
-    }
+    if (kept.length === 0) keeper.watch();
     // Watched only once all are back, so no half-restored set is ever written.
-    const restored = Promise.all(kept.map((cookie) => addCookie(manager, cookie))).then(() => keeper.watch());
-    return { keeper, restored };
+    else keeper.pending = Promise.all(kept.map((cookie) => addCookie(manager, cookie))).then(() => keeper.watch());
+    return keeper;
   }
 
   /** Writes the engine's session cookies now, as the app quits; a quit before the kept cookies are
    * back leaves the file as it was. */
   saveAtQuit(): void {
-    if (!this.watching) return;
+    // Before they are all back, the engine's set is not the whole one.
+    if (this.pending !== null) return;
     if (this.timer !== 0) GLib.source_remove(this.timer);
     this.timer = 0;
     const context = GLib.MainContext.default();
@@ -125,7 +127,7 @@ export class KeptSessionCookies {
   }
 
   private watch(): void {
-    this.watching = true;
+    this.pending = null;
     this.manager.connect('changed', () => this.onChanged());
   }
 
