@@ -15,7 +15,8 @@ import { media } from './media';
 import { newWindow } from './new-window';
 import { formNewWindow, scriptNewWindow } from './new-windows-unasked';
 import { framedPage, phoneLink, phoneLinkNewWindow, scriptPhoneLink } from './phone-links';
-import { signedIn, signIn } from './sign-in';
+import { printPage } from './print';
+import { signedIn, signIn, signOut } from './sign-in';
 import { slowPage, slowResource } from './slow';
 import { soak } from './soak';
 import { storage } from './storage';
@@ -25,4 +26,4 @@ import { busyPage, hungPage } from './unresponsive';
 export const routes: readonly Route[] = [board, job, slowPage, slowResource, chain, media, location, soak,
   dialogs, fileInput, dialogFlood, storage, form, formResult, downloadsPage, attachment, unknownType, basicAuth, fullScreen,
   delayed, newWindow, scriptNewWindow, formNewWindow, phoneLink, phoneLinkNewWindow, framedPage, scriptPhoneLink, hungPage, busyPage,
-  signIn, signedIn];
+  signIn, signedIn, signOut, printPage];

@@ -5,11 +5,14 @@ import type { GtkBrowserPlatform } from '../browser/engine.gtk';
 import type { PermissionService } from '../permissions/service';
 import { BoardWindow } from '../screen/board-window.gtk';
 import type { _WebViewScreenState } from '../screen/web-view-screen';
+import type { LayoutDirection } from './layout-direction';
 import type { AppRootDescription } from './technician-app';
 
 export const APP_ID = 'com.zimtora.TechnicianBoard';
 
 const MOUSE_BACK_BUTTON = 8;
+
+const TEXT_DIRECTIONS: Record<LayoutDirection, Gtk.TextDirection> = { ltr: Gtk.TextDirection.LTR, rtl: Gtk.TextDirection.RTL };
 
 function addAction(app: Gtk.Application, name: string, accels: string[], activate: () => void): void {
   const action = new Gio.SimpleAction({ name });
@@ -86,8 +89,6 @@ function quitOnEndingSignals(app: Gtk.Application): void {
  * with the first window: a launch that only hands its addresses to the running app makes no engine. */
 export function runApplication(root: AppRootDescription, createPlatform: () => Platform, argv: string[]): number {
   GLib.set_application_name(root.taskTitle);
-  // The app has one locale, left to right, whatever the desktop's language.
-  Gtk.Widget.set_default_direction(Gtk.TextDirection.LTR);
   // Addresses on the command line (the desktop entry's %U) reach the running instance as `open`.
   const app = new Gtk.Application({ application_id: APP_ID, flags: Gio.ApplicationFlags.HANDLES_OPEN });
   let platform: Platform | undefined;
@@ -99,6 +100,8 @@ export function runApplication(root: AppRootDescription, createPlatform: () => P
     return shown;
   };
   app.connect('startup', () => {
+    // After GTK's own start-up, which sets the direction from the desktop's language.
+    Gtk.Widget.set_default_direction(TEXT_DIRECTIONS[root.layoutDirection]);
     const settings = Gtk.Settings.get_default();
     if (settings) settings.gtk_application_prefer_dark_theme = root.theme !== 'light';
   });
@@ -109,8 +112,9 @@ export function runApplication(root: AppRootDescription, createPlatform: () => P
     const { state } = present();
     for (const file of files) state.openLink(file.get_uri());
   });
-  // A page process that stopped answering would outlive the app by seconds.
-  app.connect('shutdown', () => platform?.browser.endPageProcesses());
+  // A page process that stopped answering would outlive the app by seconds, and the session
+  // cookies are the app's to write.
+  app.connect('shutdown', () => platform?.browser.quit());
   quitOnEndingSignals(app);
   return app.run(argv);
 }

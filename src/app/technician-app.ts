@@ -1,3 +1,4 @@
+import { layoutDirectionOf, type LayoutDirection } from './layout-direction';
 import { APP_TITLE } from './title';
 import { WebViewScreen } from '../screen/web-view-screen';
 
@@ -6,15 +7,20 @@ export interface AppRootDescription {
   readonly taskTitle: string;
   readonly theme: 'light';
   readonly supportedLocales: readonly ['en-US'];
+  /** The title bar's direction on every desktop, whatever its language. */
+  readonly layoutDirection: LayoutDirection;
   readonly home: WebViewScreen;
   readonly debugBanner: false;
 }
 
+// One left-to-right locale, so the layout never mirrors, even on an Arabic device.
+const SUPPORTED_LOCALES = Object.freeze(['en-US'] as const);
+
 const ROOT: AppRootDescription = Object.freeze({
   taskTitle: APP_TITLE,
   theme: 'light',
-  // One left-to-right locale, so the layout never mirrors, even on an Arabic device.
-  supportedLocales: Object.freeze(['en-US'] as const),
+  supportedLocales: SUPPORTED_LOCALES,
+  layoutDirection: layoutDirectionOf(SUPPORTED_LOCALES),
   home: new WebViewScreen(),
   debugBanner: false,
 });

@@ -18,6 +18,7 @@ import { forwardFullScreen } from './full-screen-requests.gtk';
 import { answerNavigation, type Connection } from './navigation-answers.gtk';
 import { answerPageInterface } from './page-interface.gtk';
 import { forwardPageEvents } from './page-events.gtk';
+import { KeptSessionCookies } from './session-cookies.gtk';
 import { applySettings } from './settings.gtk';
 import { UnresponsivePage } from './unresponsive-page.gtk';
 import { PagePermissions } from '../permissions/page-permissions.gtk';
@@ -27,8 +28,10 @@ import { PagePermissions } from '../permissions/page-permissions.gtk';
 // WebKit's objects is made, as WebKit reads them when it starts up in the process.
 const INSPECTOR_SERVER_VARIABLES = ['WEBKIT_INSPECTOR_HTTP_SERVER', 'WEBKIT_INSPECTOR_SERVER'];
 
-// Beside the session's other website data, so one folder holds all the portal left behind.
+// Beside the session's other website data, so one folder holds all the portal left behind: the
+// engine's file of cookies with an expiry, and the app's own of session cookies.
 const COOKIE_FILE = 'cookies.sqlite';
+const SESSION_COOKIE_FILE = 'session-cookies.json';
 
 // Browsers' shortcut for their inspector. WebKitGTK's view has none of its own, and GTK's own inspector
 // of widgets takes it at the window unless the view claims it first.
@@ -64,7 +67,11 @@ export class GtkBrowserEngine implements BrowserEngine {
   private readonly unresponsive = new UnresponsivePage(this.view);
   private readonly shownUri = (): string | null => this.permissions.shownUri;
 
-  constructor(defaults: CreationDefaults) {
+  /** `cookiesRestoring`: what a load waits for first, null for nothing. */
+  constructor(
+    defaults: CreationDefaults,
+    private readonly cookiesRestoring: () => Promise<void> | null,
+  ) {
     applySettings(this.view.get_settings(), defaults.settings);
     answerPageInterface(this.view, defaults.pageInterface, {
       decide: (request) => this.handlers?.decideNewWindow(request) ?? null,
@@ -115,7 +122,10 @@ export class GtkBrowserEngine implements BrowserEngine {
     const uriRequest = new WebKit.URIRequest({ uri: request.url });
     const headers = uriRequest.get_http_headers();
     for (const [name, value] of Object.entries(request.headers)) headers?.append(name, value);
-    this.view.load_request(uriRequest);
+    const load = () => this.view.load_request(uriRequest);
+    const restoring = this.cookiesRestoring();
+    if (restoring !== null) return restoring.then(load);
+    load();
     return Promise.resolve();
   }
 
@@ -147,13 +157,14 @@ export class GtkBrowserEngine implements BrowserEngine {
   }
 }
 
-/** Cookies with an expiry go to an SQLite file as the engine sets them, so quitting, a signal or a
- * crash loses none it has written; session cookies stay in memory and end with the app. */
-function keepCookies(session: WebKit.NetworkSession): void {
+/** Cookies with an expiry go to the engine's SQLite file as it sets them, so quitting, a signal or
+ * a crash loses none it has written; the engine writes no session cookie, so the app keeps those. */
+function keepCookies(session: WebKit.NetworkSession): KeptSessionCookies {
   const dataDirectory = session.get_website_data_manager().get_base_data_directory();
   if (dataDirectory === null) throw new Error('The network session has no data folder to keep its cookies in');
-  const file = GLib.build_filenamev([dataDirectory, COOKIE_FILE]);
-  session.get_cookie_manager().set_persistent_storage(file, WebKit.CookiePersistentStorage.SQLITE);
+  const manager = session.get_cookie_manager();
+  manager.set_persistent_storage(GLib.build_filenamev([dataDirectory, COOKIE_FILE]), WebKit.CookiePersistentStorage.SQLITE);
+  return KeptSessionCookies.start(manager, GLib.build_filenamev([dataDirectory, SESSION_COOKIE_FILE]));
 }
 
 export interface TrustedCertificate {
@@ -165,12 +176,13 @@ export interface TrustedCertificate {
 export class GtkBrowserPlatform implements BrowserPlatform {
   private readonly engines: GtkBrowserEngine[] = [];
   private remoteDebugging = false;
+  private readonly sessionCookies: KeptSessionCookies;
 
   constructor(trusted: TrustedCertificate | null) {
     for (const variable of INSPECTOR_SERVER_VARIABLES) GLib.unsetenv(variable);
     // Every view made here, with no session of its own, is in the default one.
     const session = WebKit.NetworkSession.get_default();
-    keepCookies(session);
+    this.sessionCookies = keepCookies(session);
     if (trusted) {
       // Trusts exactly this certificate for exactly this host; every other TLS check stays.
       const certificate = Gio.TlsCertificate.new_from_pem(trusted.pem, -1);
@@ -179,15 +191,17 @@ export class GtkBrowserPlatform implements BrowserPlatform {
   }
 
   createEngine(defaults: CreationDefaults): GtkBrowserEngine {
-    const engine = new GtkBrowserEngine(defaults);
+    const engine = new GtkBrowserEngine(defaults, () => this.sessionCookies.restoring);
     engine.view.get_settings().enable_developer_extras = this.remoteDebugging;
     this.engines.push(engine);
     return engine;
   }
 
-  /** Ends the page processes of every view, as the app quits. */
-  endPageProcesses(): void {
+  /** As the app quits: ends the page processes of every view, then writes the session cookies
+   * they leave behind. */
+  quit(): void {
     for (const engine of this.engines) engine.endPageProcess();
+    this.sessionCookies.saveAtQuit();
   }
 
   /** The engine's own inspector, for the person at the device only: "Inspect Element" in the page's

@@ -15,14 +15,17 @@ export interface NewWindowDecider {
   readonly shownUri: () => string | null;
 }
 
-/** Dialogs, file inputs and new windows of one view, answered from the core's data and
- * decisions; nothing is shown. */
+/** Dialogs, file inputs, print requests and new windows of one view, answered from the core's data
+ * and decisions; nothing is shown. */
 export function answerPageInterface(view: WebKit.WebView, answers: PageInterfaceAnswers, newWindows: NewWindowDecider): void {
   view.connect('script-dialog', (_view: WebKit.WebView, dialog: WebKit.ScriptDialog) => onScriptDialog(dialog, answers));
   view.connect('run-file-chooser', (_view: WebKit.WebView, request: WebKit.FileChooserRequest) => {
     request.select_files([...answers.fileChooser]);
     return true;
   });
+  // Answered as done with nothing printed, as Android's web view does: GTK's print dialog would be a
+  // second window of the app, and the page would wait for it.
+  view.connect('print', () => true);
   view.connect('create', ((target: WebKit.WebView, action: WebKit.NavigationAction) =>
     onCreate(target, action, newWindows)) as CreateHandler);
 }

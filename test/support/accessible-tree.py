@@ -1,5 +1,6 @@
 """Prints the accessible tree of the application with the given process id, as JSON:
-a list of {"role", "name", "depth"} in the order a screen reader walks it."""
+a list of {"role", "name", "depth", "box"} in the order a screen reader walks it; box is
+[x, y, width, height] in its window, or null where the node has no place on screen."""
 import json
 import sys
 
@@ -9,8 +10,16 @@ gi.require_version('Atspi', '2.0')
 from gi.repository import Atspi  # noqa: E402
 
 
+def box_of(node):
+    try:
+        extents = node.get_extents(Atspi.CoordType.WINDOW)
+    except Exception:  # a node without the component interface
+        return None
+    return [extents.x, extents.y, extents.width, extents.height]
+
+
 def walk(node, depth, out):
-    out.append({'role': node.get_role_name(), 'name': node.get_name(), 'depth': depth})
+    out.append({'role': node.get_role_name(), 'name': node.get_name(), 'depth': depth, 'box': box_of(node)})
     for index in range(node.get_child_count()):
         child = node.get_child_at_index(index)
         if child is not None:

@@ -6,6 +6,8 @@ export interface Accessible {
   readonly role: string;
   readonly name: string;
   readonly depth: number;
+  /** x, y, width, height in its window; null where it has no place on screen. */
+  readonly box: readonly [number, number, number, number] | null;
 }
 
 // The system's python: the bindings of the accessibility library are Debian's.

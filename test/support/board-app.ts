@@ -41,22 +41,21 @@ export interface HandOver {
 
 /** The Linux app as a user meets it: a window to look at, click and type into. */
 export class BoardApp {
-  readonly output: string[] = [];
-
   private constructor(
     private readonly session: LinuxSession,
     private readonly child: ChildProcess,
     readonly windowId: string,
-  ) {
-    for (const stream of [child.stdout!, child.stderr!]) stream.on('data', (chunk) => this.output.push(String(chunk)));
-  }
+    /** What the app printed, from its start on. */
+    readonly output: string[],
+  ) {}
 
-  static async launch(session: LinuxSession, build: LinuxBuild, args: readonly string[] = []): Promise<BoardApp> {
-    const child = start('gjs', ['-m', build.bundlePath, ...args], session.env);
+  /** `environment` adds to the session's, as a desktop in another language does. */
+  static async launch(session: LinuxSession, build: LinuxBuild, args: readonly string[] = [], environment: NodeJS.ProcessEnv = {}): Promise<BoardApp> {
+    const child = start('gjs', ['-m', build.bundlePath, ...args], { ...session.env, ...environment });
     const output: string[] = [];
-    child.stderr!.on('data', (chunk) => output.push(String(chunk)));
+    for (const stream of [child.stdout!, child.stderr!]) stream.on('data', (chunk) => output.push(String(chunk)));
     try {
-      return new BoardApp(session, child, await windowOf(child, session.env));
+      return new BoardApp(session, child, await windowOf(child, session.env), output);
     } catch (error) {
       await stop(child);
       throw new Error(`The app showed no window: ${String(error)}\n${output.join('')}`);

@@ -12,7 +12,7 @@ describe('application root', () => {
     assert.ok(first.home instanceof WebViewScreen);
     assert.deepEqual(
       { ...first, home: undefined },
-      { taskTitle: 'Zimtora - الصيانة', theme: 'light', supportedLocales: ['en-US'], home: undefined, debugBanner: false },
+      { taskTitle: 'Zimtora - الصيانة', theme: 'light', supportedLocales: ['en-US'], layoutDirection: 'ltr', home: undefined, debugBanner: false },
     );
     assert.ok(Object.isFrozen(first));
   });

@@ -8,3 +8,4 @@ import '@girs/gdk-4.0/ambient';
 import '@girs/gtk-4.0/ambient';
 import '@girs/webkit-6.0/ambient';
 import '@girs/pango-1.0/ambient';
+import '@girs/soup-3.0/ambient';
