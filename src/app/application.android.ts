@@ -64,8 +64,8 @@ export function runApplication(root: AppRootDescription, platform: AndroidPlatfo
       const page = new BoardPage(boardState().build());
       board = page;
       const frame = new Frame();
-      // The one locale, en-US, runs left to right whatever the device's language.
-      frame.direction = 'ltr';
+      // The app's own locale's direction, whatever the device's language (supportsRtl is off too).
+      frame.direction = root.layoutDirection;
       frame.navigate({ create: () => page.page, animated: false });
       return frame;
     },
