@@ -30,7 +30,7 @@ const endings: readonly { name: string; end: Ending }[] = [
   { name: 'SIGKILL 2 s after the login', end: killedAfterLogin },
 ];
 
-// Where the README and the manual page say the cookies are.
+// Where docs/linux.md and the manual page say the cookies are.
 const dataFolder = (scenario: BoardScenario) => path.join(scenario.session.home, 'data', APP_ID);
 const COOKIE_FILE = (scenario: BoardScenario) => path.join(dataFolder(scenario), 'cookies.sqlite');
 const SESSION_COOKIE_FILE = (scenario: BoardScenario) => path.join(dataFolder(scenario), 'session-cookies.json');
