@@ -29,7 +29,7 @@ import {
 } from './web-view';
 
 export * from './web-view';
-export { FakeJavaString, JavaException, elementsOf, javaArray, uncaughtErrors, type JavaArray } from './java-runtime';
+export { FakeJavaString, JavaException, elementsOf, javaArray, mainLooper, uncaughtErrors, type JavaArray } from './java-runtime';
 
 export class FakeViewGroup {
   readonly children: unknown[] = [];

@@ -300,13 +300,15 @@ export interface Navigation {
 export const network = { silent: new Set<string>(), down: false };
 
 /** The engine navigates `view` on the page's behalf. A POST never reaches shouldOverrideUrlLoading,
- * as documented; a navigation the client does not take over commits its page.
+ * as documented; a navigation the client does not take over commits its page, or with the phone
+ * offline fails.
  * Answers whether the client took it over. */
 export function navigate(view: FakeWebView, { url, method = 'GET', userGesture = false, mainFrame = true }: Navigation): boolean {
   const client = clientOf(view);
   const request = navigationRequest(url, { method, userGesture, mainFrame });
   if (method !== 'POST' && inCallbackOf(view, () => client.shouldOverrideUrlLoading(view, request), false)) return true;
-  if (mainFrame) commitPage(view, url);
+  if (mainFrame && network.down) failPage(view, url, true, method);
+  else if (mainFrame) commitPage(view, url);
   return false;
 }
 
@@ -320,14 +322,14 @@ function commitPage(view: FakeWebView, url: string, newEntry = true): void {
   inCallbackOf(view, () => client.onPageFinished(view, url), undefined);
 }
 
-/** A main-frame GET that fails for lack of network, in Chromium's order: started, the error (a failed
+/** A main-frame load that fails for lack of network, in Chromium's order: started, the error (a failed
  * host lookup, as an offline phone's is), then the engine's error page, which commits as the
  * address's entry, and finished. */
-function failPage(view: FakeWebView, url: string, newEntry: boolean): void {
+function failPage(view: FakeWebView, url: string, newEntry: boolean, method = 'GET'): void {
   const client = clientOf(view);
   inCallbackOf(view, () => client.onPageStarted(view, url, null), undefined);
   const error = { getErrorCode: () => WEB_VIEW_ERRORS.ERROR_HOST_LOOKUP, getDescription: () => javaText('net::ERR_INTERNET_DISCONNECTED') };
-  inCallbackOf(view, () => client.onReceivedError(view, navigationRequest(url), error), undefined);
+  inCallbackOf(view, () => client.onReceivedError(view, navigationRequest(url, { method }), error), undefined);
   if (newEntry) view.history.push(url);
   inCallbackOf(view, () => client.onPageCommitVisible(view, url), undefined);
   inCallbackOf(view, () => client.onPageFinished(view, url), undefined);
