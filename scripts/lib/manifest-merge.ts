@@ -198,6 +198,27 @@ export function undeclaredRequirements(app: XmlElement, merged: Merged): string[
   return found;
 }
 
+/** What the app asks of a device, and nothing more: the network and its state, and what the board's
+ * pages may use (the web view records no sound without MODIFY_AUDIO_SETTINGS). */
+export const APP_PERMISSIONS: readonly string[] = [
+  'INTERNET',
+  'ACCESS_NETWORK_STATE',
+  'CAMERA',
+  'RECORD_AUDIO',
+  'MODIFY_AUDIO_SETTINGS',
+  'ACCESS_FINE_LOCATION',
+  'ACCESS_COARSE_LOCATION',
+].map((name) => `android.permission.${name}`);
+
+/** Each permission the app's manifest asks for beyond APP_PERMISSIONS, and each of those it lacks. */
+export function permissionProblems(app: XmlElement): string[] {
+  const asked = new Set([...ownDeclarations(app)].filter(([, element]) => PERMISSIONS.has(element.name)).map(([, element]) => element.attributes.get(NAME)));
+  return [
+    ...[...asked].filter((name) => !APP_PERMISSIONS.includes(name ?? '')).map((name) => `the app asks for ${name}, which it has no use for`),
+    ...APP_PERMISSIONS.filter((name) => !asked.has(name)).map((name) => `the app does not ask for ${name}, which it needs`),
+  ];
+}
+
 /** Attributes a library added to an element the app declares, such as a maxSdkVersion. */
 function addedAttributes(element: Merged, declared: XmlElement): string {
   return [...element.attributes]

@@ -58,6 +58,7 @@ export function runApplication(root: AppRootDescription, platform: AndroidPlatfo
     board?.activityResumed(args.activity);
     forgetLocationUnlessPermitted();
   });
+  Application.android.on('activityDestroyed', (args) => board?.activityDestroyed(args.activity));
 
   Application.run({
     create: () => {

@@ -8,8 +8,17 @@ import type {
   LoadRequest,
   NavigationHandlers,
   PagePermissionHandler,
+  Timer,
+  Timers,
 } from './engine';
-import { decideNavigation, decideNewWindow, type NavigationRequest, type NewWindowRequest } from './navigation-policy';
+import {
+  decideNavigation,
+  decideNewWindow,
+  type NavigationDecision,
+  type NavigationRequest,
+  type NewWindowRequest,
+} from './navigation-policy';
+import { INITIAL_RETRY_STATE, nextRetryStep, type RetryEvent } from './page-retry';
 
 export interface LoadOptions {
   readonly method?: 'GET' | 'POST';
@@ -24,11 +33,17 @@ export class BrowserController {
   /** Whether the view shows a page the engine could load again. An engine reloads only a page that
    * committed: before that (a server that never answers, no network at start) its reload sends nothing. */
   private committed = false;
+  /** The failed page on show, if any, and whether it is to be loaded again. */
+  private retry = INITIAL_RETRY_STATE;
+  private retryTimer: Timer | undefined;
 
-  private constructor(readonly engine: BrowserEngine) {}
+  private constructor(
+    readonly engine: BrowserEngine,
+    private readonly timers: Timers,
+  ) {}
 
   static create(platform: BrowserPlatform): BrowserController {
-    return new BrowserController(platform.createEngine(CREATION_DEFAULTS));
+    return new BrowserController(platform.createEngine(CREATION_DEFAULTS), platform.timers);
   }
 
   setJavaScriptMode(mode: JavaScriptMode): Promise<void> {
@@ -45,7 +60,10 @@ export class BrowserController {
         ...handlers,
         onPageCommitted: this.onPageCommitted,
         onPageProcessGone: this.onPageProcessGone,
-        decideNavigation: (request: NavigationRequest) => decideNavigation(request, this.portalAddress()),
+        onLoadFailed: (failure) => this.stepRetry({ type: 'failed', failure }),
+        onNetworkBack: () => this.stepRetry({ type: 'network-back' }),
+        onInFront: (inFront) => this.stepRetry({ type: inFront ? 'resumed' : 'paused' }),
+        decideNavigation: (request: NavigationRequest) => this.onNavigation(request),
         decideNewWindow: (request: NewWindowRequest) => decideNewWindow(request, this.portalAddress()),
       },
       NAVIGATION_ANSWERS,
@@ -71,6 +89,7 @@ export class BrowserController {
       body: options.body ?? null,
     };
     this.boardRequest ??= request;
+    this.stepRetry({ type: 'tap' });
     return this.engine.loadRequest(request);
   }
 
@@ -79,11 +98,13 @@ export class BrowserController {
   }
 
   goBack(): Promise<void> {
+    this.stepRetry({ type: 'tap' });
     return this.unlessUnresponsivePageEnded(() => this.engine.goBack());
   }
 
   /** With nothing committed the board's address is loaded anew, so a reload always sends a request. */
   reload(): Promise<void> {
+    this.stepRetry({ type: 'tap' });
     return this.unlessUnresponsivePageEnded(() => {
       if (this.committed || this.boardRequest === undefined) return this.engine.reload();
       return this.engine.loadRequest(this.boardRequest);
@@ -106,13 +127,39 @@ export class BrowserController {
     return this.boardRequest?.url ?? '';
   }
 
+  /** A link the technician tapped takes over from a retry of the failed page. */
+  private onNavigation(request: NavigationRequest): NavigationDecision {
+    const decision = decideNavigation(request, this.portalAddress());
+    if (decision === 'engine' && request.userGesture && request.mainFrame !== false) this.stepRetry({ type: 'tap' });
+    return decision;
+  }
+
+  /** Carries out the retry rule's step: the timer armed or disarmed, the failed address loaded again. */
+  private stepRetry(event: RetryEvent): void {
+    const { state, load, timer } = nextRetryStep(this.retry, event);
+    this.retry = state;
+    if (timer !== null) {
+      this.retryTimer?.cancel();
+      this.retryTimer = timer === 'stop' ? undefined : this.timers.after(timer, this.onRetryTimer);
+    }
+    if (load !== null) void this.engine.loadAgain(load);
+  }
+
+  private readonly onRetryTimer = (): void => {
+    this.retryTimer = undefined;
+    this.stepRetry({ type: 'timer' });
+  };
+
   private readonly onPageCommitted = (): void => {
     this.committed = true;
+    this.stepRetry({ type: 'committed' });
   };
 
   // Issued without awaiting: the engine applies calls in order, so the load lands in the new view.
   private readonly onPageProcessGone = (): void => {
     this.committed = false;
+    // The board's load takes over from any retry, as a tap would.
+    this.stepRetry({ type: 'tap' });
     void this.engine.recreateView();
     if (this.boardRequest !== undefined) void this.engine.loadRequest(this.boardRequest);
   };

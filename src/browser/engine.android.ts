@@ -9,7 +9,9 @@ import type {
   LoadRequest,
   PagePermissionHandler,
 } from './engine';
+import { DefaultNetworkWatch } from './default-network.android';
 import { FullScreen } from './full-screen';
+import { MAIN_THREAD_TIMERS } from './main-thread.android';
 import { NavigationClient } from './navigation-client.android';
 import { PageInterfaceClient } from './page-interface-client.android';
 import { pageProcessClient, type PageProcessResponsiveness } from './page-process-client.android';
@@ -65,6 +67,9 @@ export class AndroidBrowserEngine implements BrowserEngine {
   private readonly pageProcess: android.webkit.WebViewRenderProcessClient | undefined;
   /** Whether the activity showing the view is paused; a view made meanwhile starts paused. */
   private paused = false;
+  private handlers: EngineNavigationHandlers | undefined;
+  /** Watched only while the activity is in front. */
+  private readonly network = new DefaultNetworkWatch(() => this.handlers?.onNetworkBack());
 
   constructor(private readonly defaults: CreationDefaults) {
     this.pageInterface = new PageInterfaceClient(defaults.pageInterface, this.fullScreen);
@@ -112,12 +117,20 @@ export class AndroidBrowserEngine implements BrowserEngine {
     if (!this.isShownIn(activity)) return;
     this.paused = true;
     this.host!.view.onPause();
+    this.handlers?.onInFront(false);
+    this.network.stop();
   }
 
   activityResumed(activity: unknown): void {
     if (!this.isShownIn(activity)) return;
     this.paused = false;
     this.host!.view.onResume();
+    this.network.start(this.host!.context.getApplicationContext());
+    this.handlers?.onInFront(true);
+  }
+
+  activityDestroyed(activity: unknown): void {
+    if (this.isShownIn(activity)) this.network.stop();
   }
 
   private isShownIn(activity: unknown): boolean {
@@ -161,6 +174,7 @@ export class AndroidBrowserEngine implements BrowserEngine {
       handlers.onPageStarted(url);
     };
     const client = new NavigationClient({ ...handlers, onPageStarted }, answers);
+    this.handlers = handlers;
     return this.configure((view) => {
       this.pageInterface.onProgress = handlers.onProgress;
       this.pageInterface.decideNewWindow = handlers.decideNewWindow;
@@ -197,6 +211,12 @@ export class AndroidBrowserEngine implements BrowserEngine {
     return this.apply((view) => view.reload());
   }
 
+  // The error page is the history's entry for the address that failed; a reload of it loads that
+  // address again in its place, where a load of it would add an entry after it.
+  loadAgain(url: string): Promise<void> {
+    return this.apply((view) => (view.getUrl() === url ? view.reload() : view.loadUrl(url)));
+  }
+
   // Its death then comes as for any other: onRenderProcessGone, and the view is made again.
   endUnresponsivePageProcess(): Promise<boolean> {
     return this.apply(() => {
@@ -227,6 +247,8 @@ function contextOf(wrapper: android.content.MutableContextWrapper): android.cont
 
 /** The system WebView as the process's browser component. */
 export class AndroidBrowserPlatform implements BrowserPlatform {
+  readonly timers = MAIN_THREAD_TIMERS;
+
   createEngine(defaults: CreationDefaults): AndroidBrowserEngine {
     return new AndroidBrowserEngine(defaults);
   }

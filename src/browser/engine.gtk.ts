@@ -12,10 +12,12 @@ import type {
   JavaScriptMode,
   LoadRequest,
   PagePermissionHandler,
+  Timers,
 } from './engine';
 import { FullScreen } from './full-screen';
 import { forwardFullScreen } from './full-screen-requests.gtk';
 import { answerNavigation, type Connection } from './navigation-answers.gtk';
+import { forwardNetworkReturn } from './network-monitor.gtk';
 import { answerPageInterface } from './page-interface.gtk';
 import { forwardPageEvents } from './page-events.gtk';
 import { KeptSessionCookies } from './session-cookies.gtk';
@@ -96,7 +98,11 @@ export class GtkBrowserEngine implements BrowserEngine {
     this.disconnectNavigation();
     this.handlers = handlers;
     const decider = { decide: handlers.decideNavigation, shownUri: this.shownUri, asked: () => this.unresponsive.navigationAsked() };
-    this.navigation = [...forwardPageEvents(this.view, handlers), ...answerNavigation(this.view, answers, decider)];
+    this.navigation = [
+      ...forwardPageEvents(this.view, handlers),
+      ...answerNavigation(this.view, answers, decider),
+      forwardNetworkReturn(handlers.onNetworkBack),
+    ];
     return Promise.resolve();
   }
 
@@ -143,6 +149,14 @@ export class GtkBrowserEngine implements BrowserEngine {
     return Promise.resolve();
   }
 
+  // The engine's error page stands in the history for the address that failed, and a load of that
+  // address that fails again adds another entry each time; a reload of the error page takes its place.
+  loadAgain(url: string): Promise<void> {
+    if (this.view.get_uri() === url) this.view.reload();
+    else this.view.load_uri(url);
+    return Promise.resolve();
+  }
+
   /** At quit: a page process that stopped answering would otherwise outlive the app. Nothing
    * brings the page back afterwards. */
   endPageProcess(): void {
@@ -167,6 +181,24 @@ function keepCookies(session: WebKit.NetworkSession): KeptSessionCookies {
   return KeptSessionCookies.start(manager, GLib.build_filenamev([dataDirectory, SESSION_COOKIE_FILE]));
 }
 
+/** Waits on the GLib main loop, where the app's every event runs. */
+const GLIB_TIMERS: Timers = {
+  after(ms, action) {
+    let pending = true;
+    const id = GLib.timeout_add(GLib.PRIORITY_DEFAULT, ms, () => {
+      pending = false;
+      action();
+      return GLib.SOURCE_REMOVE;
+    });
+    return {
+      cancel: () => {
+        if (pending) GLib.source_remove(id);
+        pending = false;
+      },
+    };
+  },
+};
+
 export interface TrustedCertificate {
   readonly pem: string;
   readonly host: string;
@@ -174,6 +206,7 @@ export interface TrustedCertificate {
 
 /** WebKitGTK as the process's browser component. */
 export class GtkBrowserPlatform implements BrowserPlatform {
+  readonly timers = GLIB_TIMERS;
   private readonly engines: GtkBrowserEngine[] = [];
   private remoteDebugging = false;
   private readonly sessionCookies: KeptSessionCookies;

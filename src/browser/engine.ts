@@ -3,6 +3,7 @@
 
 import type { CreationDefaults, GeolocationAnswer, NavigationAnswers } from './defaults';
 import type { NavigationDecision, NavigationRequest, NewWindowDecision, NewWindowRequest } from './navigation-policy';
+import type { LoadFailure } from './page-retry';
 
 export type JavaScriptMode = 'unrestricted' | 'disabled';
 
@@ -26,6 +27,12 @@ export interface EngineNavigationHandlers extends NavigationHandlers {
   readonly onPageCommitted: () => void;
   /** The page's process died: the view shows nothing until `recreateView`. */
   readonly onPageProcessGone: () => void;
+  /** A load of the page failed, in the core's words; the engine's error page commits after it. */
+  readonly onLoadFailed: (failure: LoadFailure) => void;
+  /** The operating system says the network is back; told once per return. */
+  readonly onNetworkBack: () => void;
+  /** The app went to the background (false) or came to the front (true). */
+  readonly onInFront: (inFront: boolean) => void;
   /** Asked for every navigation the engine lets the app decide; the binding carries the answer out. */
   readonly decideNavigation: (request: NavigationRequest) => NavigationDecision;
   /** Asked for every new window a page opens; until the handlers are set, none opens. */
@@ -70,6 +77,9 @@ export interface BrowserEngine {
   canGoBack(): Promise<boolean>;
   goBack(): Promise<void>;
   reload(): Promise<void>;
+  /** Loads `url` again where the engine shows its error page for it, in that page's place in the
+   * history, so back still leads to the page before; elsewhere, a plain load of it. */
+  loadAgain(url: string): Promise<void>;
   /** Where the engine tells a page process that stopped answering input: ends it if it has, and
    * says whether it did; its death then comes through `onPageProcessGone`. A page process that
    * still answers, however slow its page, is left alone. */
@@ -79,7 +89,18 @@ export interface BrowserEngine {
   recreateView(): Promise<void>;
 }
 
+/** A wait that can be called off. */
+export interface Timer {
+  cancel(): void;
+}
+
+/** The app's one clock: runs an action on the main thread after a wait. */
+export interface Timers {
+  after(ms: number, action: () => void): Timer;
+}
+
 export interface BrowserPlatform {
+  readonly timers: Timers;
   /** The settings and the page-interface answers are applied before the engine is handed back. */
   createEngine(defaults: CreationDefaults): BrowserEngine;
   /** Lets a remote web debugger inspect every browser instance of the process. */

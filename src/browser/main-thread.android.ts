@@ -1,4 +1,5 @@
-// Work that a callback from the engine must not do before it has given its answer.
+// Work that a callback from the engine must not do before it has given its answer, and waits.
+import type { Timers } from './engine';
 
 /** Held here until run: with markingMode 'none' a JavaScript object that only Java holds may be
  * collected while Java still calls it. */
@@ -18,3 +19,24 @@ export function afterAnswer(action: () => void): void {
   queued.add(runnable);
   new android.os.Handler(android.os.Looper.getMainLooper()).post(runnable);
 }
+
+/** Waits on the main thread's queue, where the page's and the core's every event runs. */
+export const MAIN_THREAD_TIMERS: Timers = {
+  after(ms, action) {
+    const handler = new android.os.Handler(android.os.Looper.getMainLooper());
+    const runnable = new java.lang.Runnable({
+      run: () => {
+        queued.delete(runnable);
+        action();
+      },
+    });
+    queued.add(runnable);
+    handler.postDelayed(runnable, ms);
+    return {
+      cancel: () => {
+        queued.delete(runnable);
+        handler.removeCallbacks(runnable);
+      },
+    };
+  },
+};

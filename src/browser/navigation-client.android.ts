@@ -2,6 +2,7 @@
 import type { NavigationAnswers } from './defaults';
 import type { EngineNavigationHandlers } from './engine';
 import type { NavigationRequest } from './navigation-policy';
+import { failureKind } from './load-failure.android';
 import { afterAnswer } from './main-thread.android';
 import { openInSystemApp } from './system-apps.android';
 
@@ -60,7 +61,8 @@ export class NavigationClient extends android.webkit.WebViewClient {
     this.handlers.onPageFinished(url);
   }
 
-  // The page and every resource it loads; the engine calls the older form only for the page.
+  // The page and every resource it loads; the engine calls the older form only for the page, and
+  // says nothing of its method there.
   override onReceivedError(
     view: WebView,
     request: android.webkit.WebResourceRequest,
@@ -74,22 +76,26 @@ export class NavigationClient extends android.webkit.WebViewClient {
     failingUrl?: string,
   ): void {
     if (typeof requestOrCode === 'number') {
+      const url = failingUrl ?? '';
+      this.handlers.onLoadFailed({ kind: failureKind(requestOrCode), url, method: null, mainFrame: true });
       this.handlers.onWebResourceError({ description: String(errorOrDescription), url: failingUrl ?? null });
     } else {
       const error = errorOrDescription as android.webkit.WebResourceError;
-      this.handlers.onWebResourceError({
-        description: error.getDescription().toString(),
-        url: requestOrCode.getUrl().toString(),
-      });
+      const url = requestOrCode.getUrl().toString();
+      const mainFrame = requestOrCode.isForMainFrame();
+      this.handlers.onLoadFailed({ kind: failureKind(error.getErrorCode()), url, method: requestOrCode.getMethod(), mainFrame });
+      this.handlers.onWebResourceError({ description: error.getDescription().toString(), url });
     }
   }
 
   override onReceivedSslError(
     _view: WebView,
     handler: android.webkit.SslErrorHandler,
-    _error: android.net.http.SslError,
+    error: android.net.http.SslError,
   ): void {
     if (this.answers.tlsCertificateError === 'cancel') handler.cancel();
+    // Of the page or of a resource: the engine does not say which.
+    this.handlers.onLoadFailed({ kind: 'tls', url: error.getUrl(), method: null, mainFrame: null });
   }
 
   override onReceivedHttpAuthRequest(

@@ -119,6 +119,10 @@ export class BoardPage {
     this.engine.activityResumed(activity);
   }
 
+  activityDestroyed(activity: android.app.Activity): void {
+    this.engine.activityDestroyed(activity);
+  }
+
   render(description: ScreenDescription): void {
     const [browser, progress] = description.body.layers;
     if (engineOf(browser) !== this.engine) throw new Error('The browser view is never replaced');

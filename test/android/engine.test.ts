@@ -38,6 +38,9 @@ function recordingHandlers() {
     onWebResourceError: (error: WebResourceError) => events.push(['error', error]),
     onPageCommitted: () => events.push(['committed']),
     onPageProcessGone: () => events.push(['gone']),
+    onLoadFailed: (failure) => events.push(['failed', failure]),
+    onNetworkBack: () => events.push(['network back']),
+    onInFront: (inFront) => events.push(['in front', inFront]),
     decideNavigation: () => 'engine',
     decideNewWindow: () => 'openInSameView',
   };
@@ -144,7 +147,7 @@ describe('Android engine: calls', () => {
 });
 
 describe('Android engine: page events', () => {
-  it('passes page started, committed, progress, finished and request errors to the handlers', async () => {
+  it('passes page started, committed, progress, finished, failures and request errors to the handlers', async () => {
     const { engine, view } = drawnEngine();
     const { events, handlers } = recordingHandlers();
     view.pageInterfaceClient.onProgressChanged(view, 10);
@@ -163,7 +166,10 @@ describe('Android engine: page events', () => {
       ['started', BOARD],
       ['committed'],
       ['progress', 35],
+      ['failed', { kind: 'name-not-resolved', url: 'https://cdn.example/app.js', method: 'GET', mainFrame: false }],
       ['error', { description: 'net::ERR_NAME_NOT_RESOLVED', url: 'https://cdn.example/app.js' }],
+      // The older form: the page's own load, its method unsaid.
+      ['failed', { kind: 'refused', url: BOARD, method: null, mainFrame: true }],
       ['error', { description: 'net::ERR_CONNECTION_REFUSED', url: BOARD }],
       ['finished', BOARD],
     ]);
@@ -292,7 +298,7 @@ describe('Android engine: navigation answers', () => {
     await engine.setNavigationHandlers(handlers, NAVIGATION_ANSWERS);
     const client = view.navigationClient;
     const [tls, login, certificate, dontResend, resend] = [recorder(), recorder(), recorder(), recorder(), recorder()];
-    client.onReceivedSslError(view, tls, { getPrimaryError: () => 3 });
+    client.onReceivedSslError(view, tls, { getPrimaryError: () => 3, getUrl: () => BOARD });
     client.onReceivedHttpAuthRequest(view, login, 'portal.example', 'Board');
     client.onReceivedClientCertRequest(view, certificate);
     client.onFormResubmission(view, dontResend, resend);
@@ -301,7 +307,8 @@ describe('Android engine: navigation answers', () => {
       [['cancel'], ['cancel'], ['cancel'], ['sendToTarget'], []],
       'never proceed(), never credentials, never a certificate, never the form again',
     );
-    assert.deepEqual(events, []);
+    // The engine does not say whether the page's own load or a resource's met it.
+    assert.deepEqual(events, [['failed', { kind: 'tls', url: BOARD, method: null, mainFrame: null }]]);
   });
 
   it('handle a dead page process so the app lives on, and tell the core', async () => {

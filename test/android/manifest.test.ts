@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { APP_MANIFEST, appPlaceholders, appXmlResources, projectMergeInput } from '../../scripts/lib/android-manifest-inputs';
 import { backupProblems } from '../../scripts/lib/backup-rules';
-import { ANDROID_NS, manifestMergeProblems, portalLinkProblems } from '../../scripts/lib/manifest-merge';
+import { ANDROID_NS, APP_PERMISSIONS, manifestMergeProblems, permissionProblems, portalLinkProblems } from '../../scripts/lib/manifest-merge';
 import { parseXml, qualifiedName, type XmlElement } from '../../scripts/lib/xml-elements';
 
 const PROJECT = fileURLToPath(new URL('../../', import.meta.url));
@@ -141,6 +141,25 @@ describe('Android manifest merge check: the app and the libraries it links', () 
     assert.ok(problems.some((problem) => problem.includes('READ_EXTERNAL_STORAGE> comes from')), problems.join('\n'));
     assert.ok(problems.some((problem) => problem.includes('WRITE_EXTERNAL_STORAGE> comes from')), problems.join('\n'));
   });
+});
+
+describe("Android manifest: the app's permissions", () => {
+  const declare = (names: readonly string[], more = '') =>
+    manifest(`${names.map((name) => `<uses-permission android:name="${name}" />`).join('')}${more}`);
+  const without = (name: string) => APP_PERMISSIONS.filter((permission) => permission !== name);
+
+  it("are the app's own few, the network's state among them", () => {
+    assert.deepEqual(permissionProblems(parseXml(readFileSync(new URL(`../../${APP_MANIFEST}`, import.meta.url), 'utf8'))), []);
+  });
+
+  const cases: [string, XmlElement, string[]][] = [
+    ['without ACCESS_NETWORK_STATE', declare(without('android.permission.ACCESS_NETWORK_STATE')), ['the app does not ask for android.permission.ACCESS_NETWORK_STATE, which it needs']],
+    ['with one more', declare([...APP_PERMISSIONS, 'android.permission.ACCESS_WIFI_STATE']), ['the app asks for android.permission.ACCESS_WIFI_STATE, which it has no use for']],
+    ['a library\'s permission removed is not asked for', declare(APP_PERMISSIONS, '<uses-permission android:name="android.permission.READ_EXTERNAL_STORAGE" tools:node="remove" />'), []],
+  ];
+  for (const [name, app, problems] of cases) {
+    it(name, () => assert.deepEqual(permissionProblems(app), problems));
+  }
 });
 
 /** The activity the launcher starts, in the app's own manifest. */

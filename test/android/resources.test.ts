@@ -46,6 +46,8 @@ describe('Android resources', () => {
     assert.deepEqual(permissions.sort(), [
       'android.permission.ACCESS_COARSE_LOCATION',
       'android.permission.ACCESS_FINE_LOCATION',
+      // To hear of the network coming back; a normal permission, granted at install.
+      'android.permission.ACCESS_NETWORK_STATE',
       'android.permission.CAMERA',
       // Without it the web view records no sound, even with RECORD_AUDIO granted.
       'android.permission.INTERNET',

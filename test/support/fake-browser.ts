@@ -8,6 +8,8 @@ import type {
   LoadRequest,
   PagePermissionHandler,
   PagePermissionRequest,
+  Timer,
+  Timers,
 } from '../../src/browser/engine';
 import type { DevicePermission, PermissionService, PermissionStatus } from '../../src/permissions/service';
 import type { ScreenHost } from '../../src/screen/web-view-screen';
@@ -24,6 +26,7 @@ export type RecordedCall =
   | { readonly op: 'canGoBack' }
   | { readonly op: 'goBack' }
   | { readonly op: 'reload' }
+  | { readonly op: 'loadAgain'; readonly url: string }
   | { readonly op: 'recreateView' }
   | { readonly op: 'status' | 'request'; readonly permission: DevicePermission };
 
@@ -55,8 +58,30 @@ export class CallLog {
   }
 }
 
+/** A clock that runs nothing by itself: the test ends a wait with `elapse`. */
+export class FakeTimers implements Timers {
+  readonly armed: { readonly ms: number; readonly action: () => void; cancelled: boolean }[] = [];
+
+  after(ms: number, action: () => void): Timer {
+    const wait = { ms, action, cancelled: false };
+    this.armed.push(wait);
+    return { cancel: () => void (wait.cancelled = true) };
+  }
+
+  /** The waits armed and not yet over or called off. */
+  get waiting(): number[] {
+    return this.armed.filter((wait) => !wait.cancelled).map((wait) => wait.ms);
+  }
+
+  /** Ends every wait still armed, as time passing would. */
+  elapse(): void {
+    for (const wait of this.armed.splice(0)) if (!wait.cancelled) wait.action();
+  }
+}
+
 export class FakeBrowserPlatform extends CallLog implements BrowserPlatform {
   readonly engines: FakeEngine[] = [];
+  readonly timers = new FakeTimers();
 
   createEngine(defaults: CreationDefaults): BrowserEngine {
     this.record({ op: 'create' });
@@ -138,6 +163,11 @@ export class FakeEngine implements BrowserEngine {
 
   reload(): Promise<void> {
     this.log.record({ op: 'reload' });
+    return Promise.resolve();
+  }
+
+  loadAgain(url: string): Promise<void> {
+    this.log.record({ op: 'loadAgain', url });
     return Promise.resolve();
   }
 

@@ -2,7 +2,7 @@ import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { BrowserController } from '../../src/browser/controller';
 import { CREATION_DEFAULTS } from '../../src/browser/defaults';
-import { CallLog, FakeEngine, FakeBrowserPlatform } from '../support/fake-browser';
+import { CallLog, FakeEngine, FakeBrowserPlatform, FakeTimers } from '../support/fake-browser';
 
 /** An engine that tells whether the page process answers; `ends` is its answer to ending it. */
 class EngineTellingResponsiveness extends FakeEngine {
@@ -24,7 +24,11 @@ class EngineTellingResponsiveness extends FakeEngine {
 function controllerOn(ends: boolean) {
   const log = new CallLog();
   const engine = new EngineTellingResponsiveness(log, ends);
-  const controller = BrowserController.create({ createEngine: () => engine, enableRemoteDebugging: () => Promise.resolve() });
+  const controller = BrowserController.create({
+    timers: new FakeTimers(),
+    createEngine: () => engine,
+    enableRemoteDebugging: () => Promise.resolve(),
+  });
   return { controller, engine, ops: () => log.calls.map((call) => call.op) };
 }
 

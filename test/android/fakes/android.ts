@@ -15,6 +15,7 @@ import {
   newJavaArray,
   uncaughtErrors,
 } from './java-runtime';
+import { CONNECTIVITY_SERVICE, FakeConnectivityManager, FakeNetworkCallback } from './connectivity';
 import {
   ACTION_MAIN,
   CATEGORY_LAUNCHER,
@@ -37,7 +38,7 @@ import {
 } from './web-view';
 
 export * from './web-view';
-export { FakeJavaString, JavaException, elementsOf, javaArray, uncaughtErrors, type JavaArray } from './java-runtime';
+export { FakeJavaString, JavaException, elementsOf, javaArray, mainLooper, uncaughtErrors, type JavaArray } from './java-runtime';
 
 export class FakeViewGroup {
   readonly children: unknown[] = [];
@@ -98,7 +99,15 @@ export class FakeContext {
   startActivity(intent: FakeIntent): void {
     phoneApps.start(intent, this.name, this.activity);
   }
+
+  getSystemService(name: string): unknown {
+    if (name === CONNECTIVITY_SERVICE) return services.connectivity;
+    throw new Error(`no fake for the system service ${name}`);
+  }
 }
+
+/** The system services of the device the fake plays, made anew by installAndroidFake. */
+const services = { connectivity: undefined as FakeConnectivityManager | undefined };
 
 export class FakeMutableContextWrapper {
   constructor(private base: unknown) {}
@@ -113,6 +122,10 @@ export class FakeMutableContextWrapper {
 
   getApplicationContext(): FakeContext {
     return (this.base as FakeContext).getApplicationContext();
+  }
+
+  getSystemService(name: string): unknown {
+    return (this.base as FakeContext).getSystemService(name);
   }
 
   // A ContextWrapper hands it to the context it wraps.
@@ -132,7 +145,7 @@ class FakeHashMap {
 /** android.webkit.WebResourceRequest and WebResourceError of one failed request. */
 export function resourceError(url: string, description: string): { request: unknown; error: unknown } {
   return {
-    request: { getUrl: () => javaText(url), isForMainFrame: () => false },
+    request: { getUrl: () => javaText(url), isForMainFrame: () => false, getMethod: () => 'GET' },
     error: { getDescription: () => javaText(description), getErrorCode: () => -2 },
   };
 }
@@ -292,6 +305,7 @@ export interface AndroidFake {
   readonly geolocation: FakeGeolocationPermissions;
   /** What the runtime reported of errors thrown in callbacks from Java. */
   readonly uncaughtErrors: unknown[];
+  readonly connectivity: FakeConnectivityManager;
 }
 
 /** Puts the fake in place of the platform's globals; later calls reset what it recorded. */
@@ -300,7 +314,11 @@ export function installAndroidFake(): AndroidFake {
   FakeWebView.debuggingCalls.length = 0;
   phoneApps.reset();
   network.silent.clear();
+  network.down = false;
+  mainLooper.reset();
   uncaughtErrors.length = 0;
+  const connectivity = new FakeConnectivityManager(() => (globalThis as unknown as { android: { os: { Build: { VERSION: { SDK_INT: number } } } } }).android.os.Build.VERSION.SDK_INT);
+  services.connectivity = connectivity;
   const cookies = new FakeCookieManager();
   const geolocation = new FakeGeolocationPermissions();
   const nightModes: number[] = [];
@@ -325,12 +343,13 @@ export function installAndroidFake(): AndroidFake {
       },
       os: { Build: { VERSION: { SDK_INT: API_LEVEL } }, Handler: FakeHandler, Looper: { getMainLooper: () => mainLooper } },
       content: {
+        Context: { CONNECTIVITY_SERVICE },
         MutableContextWrapper: FakeMutableContextWrapper,
         Intent: FakeIntent,
         ActivityNotFoundException: FakeActivityNotFoundException,
         pm: { PackageManager: { PERMISSION_GRANTED, PERMISSION_DENIED } },
       },
-      net: { Uri: FakeUri },
+      net: { Uri: FakeUri, ConnectivityManager: { NetworkCallback: FakeNetworkCallback } },
       view: { ViewGroup: FakeViewGroup },
       widget: { FrameLayout: FakeFrameLayout },
     },
@@ -367,5 +386,6 @@ export function installAndroidFake(): AndroidFake {
     cookies,
     geolocation,
     uncaughtErrors,
+    connectivity,
   };
 }

@@ -29,17 +29,59 @@ export function calledFromJava<T>(callback: () => T, javaDefault: T): T {
   }
 }
 
+/** The thread JavaScript is called on: the main one unless a system thread calls in. */
+export const thread = { current: 'main' };
+
+/** Runs `task` as Java calls it from a thread of the system's own. */
+export function onSystemThread(name: string, task: () => void): void {
+  const before = thread.current;
+  thread.current = name;
+  try {
+    calledFromJava(task, undefined);
+  } finally {
+    thread.current = before;
+  }
+}
+
 /** The main thread's message queue: what is posted runs after the callback that posted it, in order,
- * each task called from Java. */
+ * each task called from Java. A delayed task waits for the test to let the time pass (`elapse`). */
 export class FakeLooper {
   private readonly queue: (() => void)[] = [];
+  private readonly delayed: { readonly task: () => void; readonly ms: number }[] = [];
 
   post(task: () => void): void {
     if (this.queue.push(task) === 1) setImmediate(() => this.runAll());
   }
 
+  postDelayed(task: () => void, ms: number): void {
+    this.delayed.push({ task, ms });
+  }
+
+  removeDelayed(task: () => void): void {
+    const at = this.delayed.findIndex((entry) => entry.task === task);
+    if (at >= 0) this.delayed.splice(at, 1);
+  }
+
+  /** The waits of the delayed tasks still queued, in order. */
+  get waiting(): number[] {
+    return this.delayed.map((entry) => entry.ms);
+  }
+
+  /** The time passes: every delayed task is posted. */
+  elapse(): void {
+    for (const { task } of this.delayed.splice(0)) this.post(task);
+  }
+
+  reset(): void {
+    this.queue.length = 0;
+    this.delayed.length = 0;
+  }
+
   private runAll(): void {
-    while (this.queue.length > 0) calledFromJava(this.queue.shift()!, undefined);
+    while (this.queue.length > 0) {
+      thread.current = 'main';
+      calledFromJava(this.queue.shift()!, undefined);
+    }
   }
 }
 
@@ -59,11 +101,39 @@ export class FakeHandler {
     if (!(looper instanceof FakeLooper)) throw new TypeError('Handler(Looper) needs a Looper');
   }
 
+  /** The looper's queue, which runs on its thread. */
+  getLooper(): FakeLooper {
+    return this.looper;
+  }
+
   post(runnable: FakeRunnable): boolean {
     if (!(runnable instanceof FakeRunnable)) throw new TypeError('Handler.post takes a java.lang.Runnable');
     this.looper.post(() => runnable.run());
     return true;
   }
+
+  postDelayed(runnable: FakeRunnable, ms: number): boolean {
+    if (!(runnable instanceof FakeRunnable)) throw new TypeError('Handler.postDelayed takes a java.lang.Runnable');
+    this.looper.postDelayed(this.taskOf(runnable), ms);
+    return true;
+  }
+
+  removeCallbacks(runnable: FakeRunnable): void {
+    this.looper.removeDelayed(this.taskOf(runnable));
+  }
+
+  /** One task per runnable, so that removeCallbacks finds what postDelayed queued. */
+  private taskOf(runnable: FakeRunnable): () => void {
+    const tasks = FakeHandler.tasks;
+    let task = tasks.get(runnable);
+    if (task === undefined) {
+      task = () => runnable.run();
+      tasks.set(runnable, task);
+    }
+    return task;
+  }
+
+  private static readonly tasks = new WeakMap<FakeRunnable, () => void>();
 }
 
 /** A Java array: a fixed length, read and written by index, of one element class; not iterable. */

@@ -1,7 +1,7 @@
 // android.webkit's WebView and its clients' base classes, and the engine driving them as it
 // documents itself: navigations, new windows, the death of the render process.
 import type { FakeViewGroup } from './android';
-import { IllegalState, JavaException, calledFromJava, javaClass, mainLooper } from './java-runtime';
+import { IllegalState, JavaException, calledFromJava, javaClass, mainLooper, thread } from './java-runtime';
 
 export interface Call {
   readonly op: string;
@@ -31,6 +31,16 @@ for (const name of [
 
 export const FakeWebViewClient = javaClass('android.webkit.WebViewClient');
 export const FakeWebChromeClient = javaClass('android.webkit.WebChromeClient');
+/** WebViewClient's error codes, as Android defines them. */
+export const WEB_VIEW_ERRORS = {
+  ERROR_UNKNOWN: -1,
+  ERROR_HOST_LOOKUP: -2,
+  ERROR_CONNECT: -6,
+  ERROR_IO: -7,
+  ERROR_TIMEOUT: -8,
+  ERROR_FAILED_SSL_HANDSHAKE: -11,
+} as const;
+Object.assign(FakeWebViewClient, WEB_VIEW_ERRORS);
 // The base classes' own answers, where a subclass does not override them.
 Object.assign(FakeWebViewClient.prototype, {
   shouldOverrideUrlLoading: () => false,
@@ -124,6 +134,9 @@ export class FakeWebView {
   }
 
   private call(op: string, args: unknown[] = []): void {
+    if (thread.current !== 'main') {
+      throw new JavaException('java.lang.RuntimeException', `WebView method ${op} called on thread '${thread.current}'; all WebView methods must be called on the main thread`);
+    }
     if (this.destroyed) throw IllegalState(`${op} on a destroyed WebView`);
     this.calls.push({ op, args });
   }
@@ -193,10 +206,18 @@ export class FakeWebView {
    * thread, unless its server never answers (`network.silent`) or a later load replaces it. */
   loadUrl(url: string, headers?: unknown): void {
     this.load('loadUrl', headers === undefined ? [url] : [url, headers]);
+    this.navigateLater(url, true);
+  }
+
+  /** Unless its server never answers (`network.silent`) or a later load replaces it: the page
+   * commits, or with the phone offline the engine's error page for it does. */
+  private navigateLater(url: string, newEntry: boolean): void {
     const load = ++this.loads;
     if (network.silent.has(url)) return;
     mainLooper.post(() => {
-      if (load === this.loads && !this.destroyed && !this.rendererGone) commitPage(this, url);
+      if (load !== this.loads || this.destroyed || this.rendererGone) return;
+      if (network.down) failPage(this, url, newEntry);
+      else commitPage(this, url, newEntry);
     });
   }
 
@@ -214,8 +235,11 @@ export class FakeWebView {
     if (this.history.length > 1) this.history.pop();
   }
 
+  /** The current entry's address again, in its place. */
   reload(): void {
     this.load('reload', []);
+    const url = this.history.at(-1);
+    if (url !== undefined) this.navigateLater(url, false);
   }
 
   // Documented to be called once the view is out of the view tree.
@@ -273,25 +297,40 @@ export interface Navigation {
 }
 
 /** Addresses whose server accepts the connection and never answers: a load of one never commits. */
-export const network = { silent: new Set<string>() };
+export const network = { silent: new Set<string>(), down: false };
 
 /** The engine navigates `view` on the page's behalf. A POST never reaches shouldOverrideUrlLoading,
- * as documented; a navigation the client does not take over commits its page.
+ * as documented; a navigation the client does not take over commits its page, or with the phone
+ * offline fails.
  * Answers whether the client took it over. */
 export function navigate(view: FakeWebView, { url, method = 'GET', userGesture = false, mainFrame = true }: Navigation): boolean {
   const client = clientOf(view);
   const request = navigationRequest(url, { method, userGesture, mainFrame });
   if (method !== 'POST' && inCallbackOf(view, () => client.shouldOverrideUrlLoading(view, request), false)) return true;
-  if (mainFrame) commitPage(view, url);
+  if (mainFrame && network.down) failPage(view, url, true, method);
+  else if (mainFrame) commitPage(view, url);
   return false;
 }
 
 /** A main-frame page in the documented order: started, in the history and drawn (commit visible),
  * finished. */
-function commitPage(view: FakeWebView, url: string): void {
+function commitPage(view: FakeWebView, url: string, newEntry = true): void {
   const client = clientOf(view);
   inCallbackOf(view, () => client.onPageStarted(view, url, null), undefined);
-  view.history.push(url);
+  if (newEntry) view.history.push(url);
+  inCallbackOf(view, () => client.onPageCommitVisible(view, url), undefined);
+  inCallbackOf(view, () => client.onPageFinished(view, url), undefined);
+}
+
+/** A main-frame load that fails for lack of network, in Chromium's order: started, the error (a failed
+ * host lookup, as an offline phone's is), then the engine's error page, which commits as the
+ * address's entry, and finished. */
+function failPage(view: FakeWebView, url: string, newEntry: boolean, method = 'GET'): void {
+  const client = clientOf(view);
+  inCallbackOf(view, () => client.onPageStarted(view, url, null), undefined);
+  const error = { getErrorCode: () => WEB_VIEW_ERRORS.ERROR_HOST_LOOKUP, getDescription: () => javaText('net::ERR_INTERNET_DISCONNECTED') };
+  inCallbackOf(view, () => client.onReceivedError(view, navigationRequest(url, { method }), error), undefined);
+  if (newEntry) view.history.push(url);
   inCallbackOf(view, () => client.onPageCommitVisible(view, url), undefined);
   inCallbackOf(view, () => client.onPageFinished(view, url), undefined);
 }
