@@ -4,7 +4,7 @@ export default {
   id: 'com.zimtora.technicianboard',
   appPath: 'src',
   appResourcesPath: 'App_Resources',
-  main: 'src/app/main.android.ts',
+  main: 'src/android/main.ts',
   bundlerConfigPath: 'webpack.config.cjs',
   android: {
     v8Flags: '--expose_gc',

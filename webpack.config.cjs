@@ -80,10 +80,11 @@ function configure(env) {
     config.module.set('parser', { javascript: { exportsPresence: 'error' } });
     config.plugin('OwnWarningsAsErrors').use(OwnWarningsAsErrors);
 
-    // The app folder also holds the Linux binding; it never enters this bundle.
-    config.plugin('ContextExclusionPlugin|Linux').use(ContextExclusionPlugin, [/\.gtk\.\w+$/]);
+    // The app folder also holds the Linux binding; it never enters this bundle. The plugin sees
+    // each folder's entries by name.
+    config.plugin('ContextExclusionPlugin|Linux').use(ContextExclusionPlugin, [/^linux$/]);
 
-    // Unset: src/app/build-constants.ts falls back to its placeholder host.
+    // Unset: src/core/app/build-constants.ts falls back to its placeholder host.
     const portalHost = checkedBuildInputs();
     if (portalHost !== undefined) {
       config.plugin('DefinePlugin').tap(([definitions]) => [

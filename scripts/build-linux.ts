@@ -97,7 +97,7 @@ exec gjs -m "$here/../share/${APP_ID}/main.js" "$@"
 
 export async function buildLinux(options: LinuxBuildOptions = {}): Promise<LinuxBuild> {
   const outDir = options.outDir ?? path.join(ROOT, 'build', 'linux');
-  const bundlePath = await bundleGjs({ ...options, entry: 'src/app/main.gtk.ts', outfile: path.join(outDir, 'share', APP_ID, 'main.js') });
+  const bundlePath = await bundleGjs({ ...options, entry: 'src/linux/main.ts', outfile: path.join(outDir, 'share', APP_ID, 'main.js') });
   const launcherPath = path.join(outDir, 'bin', APP_ID);
   await mkdir(path.dirname(launcherPath), { recursive: true });
   await writeFile(launcherPath, LAUNCHER);

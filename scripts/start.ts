@@ -9,7 +9,7 @@ import { buildLinux, ROOT, type LinuxBuild } from './build-linux';
 import { LinuxSession } from './lib/linux-session';
 import { run, sleep, start, stop } from './lib/processes';
 import { captureWindow, pageIsPainted, saveWindow } from './lib/window-capture';
-import { BOARD_PATH } from '../src/screen/start-url';
+import { BOARD_PATH } from '../src/core/screen/start-url';
 
 const SCREENSHOT = path.join(ROOT, 'build', 'screenshots', 'board.png');
 

@@ -1,8 +1,8 @@
 // Counting wrappers around the product's own classes, installed before its entry runs.
 // Each counted event is one stdout line, read by the bench.
-import { GtkBrowserEngine, GtkBrowserPlatform } from '../../src/browser/engine.gtk';
-import type { EngineNavigationHandlers } from '../../src/browser/engine';
-import { BoardWindow } from '../../src/screen/board-window.gtk';
+import { GtkBrowserEngine, GtkBrowserPlatform } from '../../src/linux/engine';
+import type { EngineNavigationHandlers } from '../../src/core/browser/engine';
+import { BoardWindow } from '../../src/linux/board-screen';
 import { countLine, type CountedEvent } from '../lib/counted-events';
 
 function count(event: CountedEvent): void {

@@ -1,3 +1,3 @@
 // The app's own entry, run after the counting wrappers are in place (imports evaluate in order).
 import './counters';
-import '../../src/app/main.gtk';
+import '../../src/linux/main';

@@ -2,7 +2,7 @@ import type { LinuxBuild } from '../../scripts/build-linux';
 import { LinuxSession } from '../../scripts/lib/linux-session';
 import { processTree } from '../../scripts/lib/process-tree';
 import type { Portal } from '../../portal/server';
-import { BOARD_PATH } from '../../src/screen/start-url';
+import { BOARD_PATH } from '../../src/core/screen/start-url';
 import { BoardApp } from '../../test/support/board-app';
 import { SOAK_LINK } from './board-links';
 import type { Contender, ContenderName } from './contenders';

@@ -2,7 +2,7 @@ import type { LinuxBuild } from '../../scripts/build-linux';
 import { LinuxSession } from '../../scripts/lib/linux-session';
 import { sleep } from '../../scripts/lib/processes';
 import type { Portal } from '../../portal/server';
-import { BOARD_PATH } from '../../src/screen/start-url';
+import { BOARD_PATH } from '../../src/core/screen/start-url';
 import { BoardApp } from '../../test/support/board-app';
 import { countedEvents, tally } from './counted-events';
 import { SLOW_LINK } from './board-links';

@@ -2,7 +2,7 @@ import type { Portal, Report } from '../../portal/server';
 import type { BoardApp } from '../../test/support/board-app';
 import { NOT_MEASURED, settledMemory, type Memory } from './memory';
 import { processTree, survivors, type TreeProcess } from '../../scripts/lib/process-tree';
-import { BOARD_PATH } from '../../src/screen/start-url';
+import { BOARD_PATH } from '../../src/core/screen/start-url';
 import { leftOf, type ChainPlan } from './soak-chain';
 
 export interface Soaking {

@@ -2,7 +2,7 @@ import { mkdir, mkdtemp } from 'node:fs/promises';
 import path from 'node:path';
 import { sleep } from '../../scripts/lib/processes';
 import type { Portal } from '../../portal/server';
-import { BOARD_PATH } from '../../src/screen/start-url';
+import { BOARD_PATH } from '../../src/core/screen/start-url';
 import type { Contender, ContenderName } from './contenders';
 import { treeMemory } from './memory';
 import { withProgram, type Started } from './program';

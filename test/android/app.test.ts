@@ -4,8 +4,8 @@ import { FakeContext, FakeFrameLayout, MODE_NIGHT_NO, installAndroidFake, record
 import type * as Core from './fakes/nativescript-core';
 import { bundled, freshBundle } from './bundled';
 
-const { CREATION_DEFAULTS } = await bundled<typeof import('../../src/browser/defaults')>('browser/defaults');
-const { APP_TITLE } = await bundled<typeof import('../../src/app/title')>('app/title');
+const { CREATION_DEFAULTS } = await bundled<typeof import('../../src/core/browser/defaults')>('core/browser/defaults');
+const { APP_TITLE } = await bundled<typeof import('../../src/core/app/title')>('core/app/title');
 
 const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
 
@@ -13,9 +13,9 @@ const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
 async function startApp() {
   const android = installAndroidFake();
   const app = await freshBundle();
-  app.bundled('app/main.android');
+  app.bundled('android/main');
   const core = app.bundled<typeof Core>('@nativescript/core');
-  const { START_URL } = app.bundled<typeof import('../../src/screen/start-url')>('screen/start-url');
+  const { START_URL } = app.bundled<typeof import('../../src/core/screen/start-url')>('core/screen/start-url');
   const nightModeAtRun = [...android.nightModes];
   return { android, core, Application: core.Application, START_URL, nightModeAtRun };
 }

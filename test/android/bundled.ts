@@ -1,11 +1,11 @@
 /**
  * The Android app as the device's bundler builds it, for the tests.
  *
- *   const { AndroidBrowserPlatform } = await bundled<typeof import('../../src/browser/engine.android')>('browser/engine.android');
+ *   const { AndroidBrowserPlatform } = await bundled<typeof import('../../src/android/engine')>('android/engine');
  *   const core = await bundled<typeof import('./fakes/nativescript-core')>('@nativescript/core');
  *
  * `bundled(path)` hands over the module that src/<path>.ts is in the bundle: resolved as the bundler
- * resolves it (`.android.ts` before `.ts`) and compiled as it compiles it (the native-class
+ * resolves it (a platform suffix first, though no file under src/ has one) and compiled as it compiles it (the native-class
  * transform), with '@nativescript/core' the fake in fakes/nativescript-core.ts. A module runs when
  * it is first asked for, so install the platform's fakes (installAndroidFake) before. Every call in
  * a test process shares one copy of the bundle; `freshBundle()` gives a copy of its own, as a new
@@ -28,7 +28,7 @@ interface BundleModule {
 
 export interface Bundle {
   bundled<M>(path: string): M;
-  /** Each name the bundle's module context knows ('./browser/engine.ts') with the file it took for it. */
+  /** Each name the bundle's module context knows ('./core/browser/engine.ts') with the file it took for it. */
   readonly resolved: readonly (readonly [string, string])[];
 }
 

@@ -1,8 +1,8 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import type { EngineNavigationHandlers, LoadRequest, WebResourceError } from '../../src/browser/engine';
-import type { AndroidBrowserEngine } from '../../src/browser/engine.android';
-import type { ScreenStack } from '../../src/browser/full-screen';
+import type { EngineNavigationHandlers, LoadRequest, WebResourceError } from '../../src/core/browser/engine';
+import type { AndroidBrowserEngine } from '../../src/android/engine';
+import type { ScreenStack } from '../../src/core/browser/full-screen';
 import {
   FakeContext,
   FakeFrameLayout,
@@ -21,8 +21,8 @@ import {
 import { bundled } from './bundled';
 
 const android = installAndroidFake();
-const { AndroidBrowserPlatform } = await bundled<typeof import('../../src/browser/engine.android')>('browser/engine.android');
-const { BROWSER_SETTINGS, CREATION_DEFAULTS, NAVIGATION_ANSWERS } = await bundled<typeof import('../../src/browser/defaults')>('browser/defaults');
+const { AndroidBrowserPlatform } = await bundled<typeof import('../../src/android/engine')>('android/engine');
+const { BROWSER_SETTINGS, CREATION_DEFAULTS, NAVIGATION_ANSWERS } = await bundled<typeof import('../../src/core/browser/defaults')>('core/browser/defaults');
 
 const BOARD = 'https://portal.example/repair/technician-board';
 const GET: LoadRequest = { url: BOARD, method: 'GET', headers: {}, body: null };

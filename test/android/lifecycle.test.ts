@@ -6,7 +6,7 @@ import type * as Core from './fakes/nativescript-core';
 import { bundled, freshBundle } from './bundled';
 
 installAndroidFake();
-const { START_URL } = await bundled<typeof import('../../src/screen/start-url')>('screen/start-url');
+const { START_URL } = await bundled<typeof import('../../src/core/screen/start-url')>('core/screen/start-url');
 
 const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
 const lifecycleOps = (view: FakeWebView) => view.ops.filter((op) => op === 'onPause' || op === 'onResume');
@@ -17,7 +17,7 @@ async function boardShown(before: (android: AndroidFake) => void = () => {}) {
   const android = installAndroidFake();
   before(android);
   const app = await freshBundle();
-  app.bundled('app/main.android');
+  app.bundled('android/main');
   const core = app.bundled<typeof Core>('@nativescript/core');
   const activity = new FakeContext('activity');
   core.Application.launch(activity);

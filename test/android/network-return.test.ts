@@ -15,9 +15,9 @@ async function boardShown(before: (android: AndroidFake) => void = () => {}) {
   const android = installAndroidFake();
   before(android);
   const app = await freshBundle();
-  app.bundled('app/main.android');
+  app.bundled('android/main');
   const core = app.bundled<typeof Core>('@nativescript/core');
-  const { START_URL } = app.bundled<typeof import('../../src/screen/start-url')>('screen/start-url');
+  const { START_URL } = app.bundled<typeof import('../../src/core/screen/start-url')>('core/screen/start-url');
   const activity = new FakeContext('activity');
   core.Application.launch(activity);
   await settle();

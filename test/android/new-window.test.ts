@@ -1,15 +1,15 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import type { AndroidBrowserEngine } from '../../src/browser/engine.android';
-import type { PermissionService } from '../../src/permissions/service';
+import type { AndroidBrowserEngine } from '../../src/android/engine';
+import type { PermissionService } from '../../src/core/permissions/service';
 import { FakeContext, installAndroidFake, killRenderer, navigate, openWindow, type FakeWebView, type NewWindowRequest } from './fakes/android';
 import { bundled } from './bundled';
 
 const android = installAndroidFake();
-const { AndroidBrowserPlatform } = await bundled<typeof import('../../src/browser/engine.android')>('browser/engine.android');
-const { CREATION_DEFAULTS } = await bundled<typeof import('../../src/browser/defaults')>('browser/defaults');
-const { START_URL } = await bundled<typeof import('../../src/screen/start-url')>('screen/start-url');
-const { WebViewScreen } = await bundled<typeof import('../../src/screen/web-view-screen')>('screen/web-view-screen');
+const { AndroidBrowserPlatform } = await bundled<typeof import('../../src/android/engine')>('android/engine');
+const { CREATION_DEFAULTS } = await bundled<typeof import('../../src/core/browser/defaults')>('core/browser/defaults');
+const { START_URL } = await bundled<typeof import('../../src/core/screen/start-url')>('core/screen/start-url');
+const { WebViewScreen } = await bundled<typeof import('../../src/core/screen/web-view-screen')>('core/screen/web-view-screen');
 
 const PAGE = `${new URL(START_URL).origin}/repair/jobs/J-1041`;
 const granted: PermissionService = { status: () => Promise.resolve('granted'), request: () => Promise.resolve('granted') };

@@ -1,6 +1,6 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import type { AndroidBrowserEngine } from '../../src/browser/engine.android';
+import type { AndroidBrowserEngine } from '../../src/android/engine';
 import {
   FakeContext,
   FakeJavaString,
@@ -15,11 +15,11 @@ import { FakePermissionHost } from './fakes/permission-host';
 import { bundled } from './bundled';
 
 const android = installAndroidFake();
-const { AndroidBrowserPlatform } = await bundled<typeof import('../../src/browser/engine.android')>('browser/engine.android');
-const { AndroidPermissionService } = await bundled<typeof import('../../src/permissions/service.android')>('permissions/service.android');
-const { pagePermissionRequest } = await bundled<typeof import('../../src/permissions/page-permissions.android')>('permissions/page-permissions.android');
-const { START_URL } = await bundled<typeof import('../../src/screen/start-url')>('screen/start-url');
-const { WebViewScreen } = await bundled<typeof import('../../src/screen/web-view-screen')>('screen/web-view-screen');
+const { AndroidBrowserPlatform } = await bundled<typeof import('../../src/android/engine')>('android/engine');
+const { AndroidPermissionService } = await bundled<typeof import('../../src/android/permission-service')>('android/permission-service');
+const { pagePermissionRequest } = await bundled<typeof import('../../src/android/page-permissions')>('android/page-permissions');
+const { START_URL } = await bundled<typeof import('../../src/core/screen/start-url')>('core/screen/start-url');
+const { WebViewScreen } = await bundled<typeof import('../../src/core/screen/web-view-screen')>('core/screen/web-view-screen');
 
 const VIDEO = 'android.webkit.resource.VIDEO_CAPTURE';
 const AUDIO = 'android.webkit.resource.AUDIO_CAPTURE';

@@ -1,7 +1,7 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import type { AndroidBrowserEngine } from '../../src/browser/engine.android';
-import type { PermissionService } from '../../src/permissions/service';
+import type { AndroidBrowserEngine } from '../../src/android/engine';
+import type { PermissionService } from '../../src/core/permissions/service';
 import { FakeContext, installAndroidFake, navigate, openWindow, type FakeWebView } from './fakes/android';
 import { FakePageProcess, runOnApiLevel } from './fakes/page-process';
 import { freshBundle } from './bundled';
@@ -18,9 +18,9 @@ async function board(level = 35, history = true) {
   runOnApiLevel(level);
   // The page-process client's class is made once per process, for the level the device has.
   const app = await freshBundle();
-  const { AndroidBrowserPlatform } = app.bundled<typeof import('../../src/browser/engine.android')>('browser/engine.android');
-  const { START_URL } = app.bundled<typeof import('../../src/screen/start-url')>('screen/start-url');
-  const { WebViewScreen } = app.bundled<typeof import('../../src/screen/web-view-screen')>('screen/web-view-screen');
+  const { AndroidBrowserPlatform } = app.bundled<typeof import('../../src/android/engine')>('android/engine');
+  const { START_URL } = app.bundled<typeof import('../../src/core/screen/start-url')>('core/screen/start-url');
+  const { WebViewScreen } = app.bundled<typeof import('../../src/core/screen/web-view-screen')>('core/screen/web-view-screen');
   const state = new WebViewScreen().createState({ browser: new AndroidBrowserPlatform(), permissions: granted, scheduleRedraw: () => {} });
   (state._controller.engine as AndroidBrowserEngine).nativeView(new FakeContext('activity') as never);
   await settle();

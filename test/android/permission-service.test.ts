@@ -1,12 +1,12 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import type { DevicePermission, PermissionStatus } from '../../src/permissions/service';
+import type { DevicePermission, PermissionStatus } from '../../src/core/permissions/service';
 import { PERMISSION_DENIED as DENIED, PERMISSION_GRANTED as GRANTED, installAndroidFake } from './fakes/android';
 import { FakePermissionHost } from './fakes/permission-host';
 import { bundled } from './bundled';
 
 const android = installAndroidFake();
-const { AndroidPermissionService } = await bundled<typeof import('../../src/permissions/service.android')>('permissions/service.android');
+const { AndroidPermissionService } = await bundled<typeof import('../../src/android/permission-service')>('android/permission-service');
 
 const CAMERA = 'android.permission.CAMERA';
 const RECORD_AUDIO = 'android.permission.RECORD_AUDIO';

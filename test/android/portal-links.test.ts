@@ -17,9 +17,9 @@ const linkIntent = (data: string | null) => new FakeIntent(ACTION_VIEW, data ===
 async function start(activity: FakeContext) {
   const android = installAndroidFake();
   const app = await freshBundle();
-  app.bundled('app/main.android');
+  app.bundled('android/main');
   const { Application } = app.bundled<typeof Core>('@nativescript/core');
-  const { START_URL } = app.bundled<typeof import('../../src/screen/start-url')>('screen/start-url');
+  const { START_URL } = app.bundled<typeof import('../../src/core/screen/start-url')>('core/screen/start-url');
   Application.launch(activity);
   await settle();
   const view = android.webViews[0]!;
@@ -34,7 +34,7 @@ async function start(activity: FakeContext) {
 /** The portal's address for `path` in this build. */
 async function portal(path: string): Promise<string> {
   installAndroidFake();
-  const { START_URL } = (await freshBundle()).bundled<typeof import('../../src/screen/start-url')>('screen/start-url');
+  const { START_URL } = (await freshBundle()).bundled<typeof import('../../src/core/screen/start-url')>('core/screen/start-url');
   return new URL(path, START_URL).href;
 }
 

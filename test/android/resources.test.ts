@@ -5,8 +5,8 @@ import { PERMISSION_GRANTED, installAndroidFake } from './fakes/android';
 import { FakePermissionHost } from './fakes/permission-host';
 import { bundled } from './bundled';
 
-const { TechnicianApp } = await bundled<typeof import('../../src/app/technician-app')>('app/technician-app');
-const { describeScreen } = await bundled<typeof import('../../src/screen/screen-description')>('screen/screen-description');
+const { TechnicianApp } = await bundled<typeof import('../../src/core/app/technician-app')>('core/app/technician-app');
+const { describeScreen } = await bundled<typeof import('../../src/core/screen/screen-description')>('core/screen/screen-description');
 
 const ANDROID = new URL('../../App_Resources/Android/', import.meta.url);
 const RES = new URL('src/main/res/', ANDROID);
@@ -74,7 +74,7 @@ describe('Android resources', () => {
 
   it('declare every permission the permission service asks the system for', async () => {
     const { permissions } = installAndroidFake();
-    const { AndroidPermissionService } = await bundled<typeof import('../../src/permissions/service.android')>('permissions/service.android');
+    const { AndroidPermissionService } = await bundled<typeof import('../../src/android/permission-service')>('android/permission-service');
     const host = new FakePermissionHost();
     const service = new AndroidPermissionService(host.asHost);
     for (const permission of ['camera', 'microphone', 'location'] as const) {
@@ -102,7 +102,7 @@ describe('Android resources', () => {
 
   it('hold a vector drawable for each title bar icon, at the size its action asks for', async () => {
     installAndroidFake();
-    const { ICON_RESOURCES } = await bundled<typeof import('../../src/screen/board-page.android')>('screen/board-page.android');
+    const { ICON_RESOURCES } = await bundled<typeof import('../../src/android/board-screen')>('android/board-screen');
     const noop = () => {};
     const { actions } = describeScreen({ controller: null as never, progress: 0, onBack: noop, onReload: noop, onBackGesture: noop }).titleBar;
     const colors = read(new URL('values/colors.xml', RES));

@@ -1,7 +1,7 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import type { AndroidBrowserEngine } from '../../src/browser/engine.android';
-import type { PermissionService } from '../../src/permissions/service';
+import type { AndroidBrowserEngine } from '../../src/android/engine';
+import type { PermissionService } from '../../src/core/permissions/service';
 import { FakeContext, installAndroidFake, navigate, openWindow, type JavaException, type NewWindowRequest } from './fakes/android';
 import { tapLauncherIcon } from './fakes/activity-lifecycle';
 import type * as Core from './fakes/nativescript-core';
@@ -9,9 +9,9 @@ import { ACTION_VIEW, CATEGORY_BROWSABLE, startedIntents } from './fakes/system-
 import { bundled, freshBundle } from './bundled';
 
 let android = installAndroidFake();
-const { AndroidBrowserPlatform } = await bundled<typeof import('../../src/browser/engine.android')>('browser/engine.android');
-const { START_URL } = await bundled<typeof import('../../src/screen/start-url')>('screen/start-url');
-const { WebViewScreen } = await bundled<typeof import('../../src/screen/web-view-screen')>('screen/web-view-screen');
+const { AndroidBrowserPlatform } = await bundled<typeof import('../../src/android/engine')>('android/engine');
+const { START_URL } = await bundled<typeof import('../../src/core/screen/start-url')>('core/screen/start-url');
+const { WebViewScreen } = await bundled<typeof import('../../src/core/screen/web-view-screen')>('core/screen/web-view-screen');
 
 const granted: PermissionService = { status: () => Promise.resolve('granted'), request: () => Promise.resolve('granted') };
 const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
@@ -168,7 +168,7 @@ describe('Android: the phone\'s own apps beside the board\'s task', () => {
     android = installAndroidFake();
     for (const scheme of PHONE_APPS) android.phoneApps.viewedSchemes.add(scheme);
     const app = await freshBundle();
-    app.bundled('app/main.android');
+    app.bundled('android/main');
     const { Application } = app.bundled<typeof Core>('@nativescript/core');
     const activity = new FakeContext('activity');
     Application.launch(activity);

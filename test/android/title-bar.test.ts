@@ -16,7 +16,7 @@ async function titleBar() {
   const app = await freshBundle();
   const core = app.bundled<typeof Core>('@nativescript/core');
   const update = installToolbarMenu(core);
-  app.bundled('app/main.android');
+  app.bundled('android/main');
   const frame = core.Application.launch(new FakeContext('activity')) as Core.Frame;
   // The frame shows its first page once the navigation has gone through.
   await settle();

@@ -1,6 +1,6 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { BOARD_PATH } from '../../src/screen/start-url';
+import { BOARD_PATH } from '../../src/core/screen/start-url';
 import { sleep } from '../../scripts/lib/processes';
 import { BoardScenario, backButton, progressRows, reloadButton, titleShown } from '../support/board-scenario';
 import type { BoardApp } from '../support/board-app';

@@ -4,7 +4,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { isDeepStrictEqual } from 'node:util';
-import { BOARD_PATH } from '../../src/screen/start-url';
+import { BOARD_PATH } from '../../src/core/screen/start-url';
 import { startPortal, type Portal, type Report } from '../../portal/server';
 import { attachmentName, downloadMarker } from '../../portal/pages/downloads';
 import { stageColour } from '../../portal/pages/full-screen';

@@ -10,7 +10,7 @@ import { buildDeb, type DebBuild } from '../../scripts/build-deb';
 import { LinuxSession } from '../../scripts/lib/linux-session';
 import { run, start, stop } from '../../scripts/lib/processes';
 import { startPortal, type Portal } from '../../portal/server';
-import { BOARD_PATH } from '../../src/screen/start-url';
+import { BOARD_PATH } from '../../src/core/screen/start-url';
 
 const execFileAsync = promisify(execFile);
 

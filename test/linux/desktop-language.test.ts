@@ -4,7 +4,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { run } from '../../scripts/lib/processes';
-import { BOARD_PATH } from '../../src/screen/start-url';
+import { BOARD_PATH } from '../../src/core/screen/start-url';
 import { accessibleTree, type Accessible } from '../support/accessible-tree';
 import type { Capture } from '../support/board-app';
 import { BoardScenario } from '../support/board-scenario';

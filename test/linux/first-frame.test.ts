@@ -1,7 +1,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { sleep } from '../../scripts/lib/processes';
-import { BOARD_PATH } from '../../src/screen/start-url';
+import { BOARD_PATH } from '../../src/core/screen/start-url';
 import { accessibleTree, hasPushButtons, pushButtonNames } from '../support/accessible-tree';
 import type { BoardApp, Capture } from '../support/board-app';
 import { BoardScenario, backButton, iconShown, reloadButton, titleShown, windowDrawn } from '../support/board-scenario';

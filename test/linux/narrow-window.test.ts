@@ -1,7 +1,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { run } from '../../scripts/lib/processes';
-import { BOARD_PATH } from '../../src/screen/start-url';
+import { BOARD_PATH } from '../../src/core/screen/start-url';
 import type { BoardApp, Capture } from '../support/board-app';
 import { BoardScenario, backButton, closeButton, reloadButton } from '../support/board-scenario';
 

@@ -4,7 +4,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { BOARD_PATH } from '../../src/screen/start-url';
+import { BOARD_PATH } from '../../src/core/screen/start-url';
 import { startPortal, type Portal } from '../../portal/server';
 import type { BoardLink } from '../../portal/route';
 import { sleep } from '../../scripts/lib/processes';

@@ -4,7 +4,7 @@ import { createServer } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { run, start, stop } from '../../scripts/lib/processes';
 import { processTree } from '../../scripts/lib/process-tree';
-import { BOARD_PATH } from '../../src/screen/start-url';
+import { BOARD_PATH } from '../../src/core/screen/start-url';
 import { accessibleTree, type Accessible } from '../support/accessible-tree';
 import type { BoardApp } from '../support/board-app';
 import { BoardScenario } from '../support/board-scenario';

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import { APP_ID } from '../../scripts/build-linux';
 import { run } from '../../scripts/lib/processes';
-import { BOARD_PATH } from '../../src/screen/start-url';
+import { BOARD_PATH } from '../../src/core/screen/start-url';
 import { startPortal, type Portal } from '../../portal/server';
 import type { BoardApp } from '../support/board-app';
 import { BoardScenario } from '../support/board-scenario';

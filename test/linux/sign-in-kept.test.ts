@@ -5,8 +5,8 @@ import path from 'node:path';
 import { APP_ID } from '../../scripts/build-linux';
 import { run, sleep } from '../../scripts/lib/processes';
 import { processTree, survivors } from '../../scripts/lib/process-tree';
-import { parseSessionCookies } from '../../src/browser/session-cookie-record';
-import { BOARD_PATH } from '../../src/screen/start-url';
+import { parseSessionCookies } from '../../src/core/browser/session-cookie-record';
+import { BOARD_PATH } from '../../src/core/screen/start-url';
 import { BoardScenario } from '../support/board-scenario';
 import type { BoardApp } from '../support/board-app';
 

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { APP_ID } from '../../scripts/build-linux';
 import { processTree, survivors } from '../../scripts/lib/process-tree';
 import { run, sleep } from '../../scripts/lib/processes';
-import { BOARD_PATH } from '../../src/screen/start-url';
+import { BOARD_PATH } from '../../src/core/screen/start-url';
 import type { BoardApp } from '../support/board-app';
 import { BoardScenario } from '../support/board-scenario';
 

@@ -5,7 +5,7 @@ import { buildLinux, type LinuxBuild } from '../../scripts/build-linux';
 import { LinuxSession, type SessionOptions } from '../../scripts/lib/linux-session';
 import { startPortal, type Portal, type PortalOptions } from '../../portal/server';
 import { BoardApp, type Capture, type HandOver } from './board-app';
-import { BOARD_PATH } from '../../src/screen/start-url';
+import { BOARD_PATH } from '../../src/core/screen/start-url';
 
 /** A display, a portal and an app build made for that portal; apps are launched per test. */
 export class BoardScenario {

@@ -1,4 +1,4 @@
-import type { CreationDefaults, NavigationAnswers } from '../../src/browser/defaults';
+import type { CreationDefaults, NavigationAnswers } from '../../src/core/browser/defaults';
 import type {
   BrowserEngine,
   BrowserPlatform,
@@ -10,9 +10,9 @@ import type {
   PagePermissionRequest,
   Timer,
   Timers,
-} from '../../src/browser/engine';
-import type { DevicePermission, PermissionService, PermissionStatus } from '../../src/permissions/service';
-import type { ScreenHost } from '../../src/screen/web-view-screen';
+} from '../../src/core/browser/engine';
+import type { DevicePermission, PermissionService, PermissionStatus } from '../../src/core/permissions/service';
+import type { ScreenHost } from '../../src/core/screen/web-view-screen';
 
 export type RecordedCall =
   | { readonly op: 'create' }

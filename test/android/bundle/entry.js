@@ -5,10 +5,10 @@ import * as core from '@nativescript/core';
 
 const app = import.meta.webpackContext('../../../src', { recursive: true, regExp: /(?<!\.d)\.ts$/ });
 
-/** `path` as the app's context names it ('./browser/engine.android.ts'), or '@nativescript/core'. */
+/** `path` as the app's context names it ('./android/engine.ts'), or '@nativescript/core'. */
 export function load(path) {
   return path === '@nativescript/core' ? core : app(path);
 }
 
-/** Each name the context knows ('./browser/engine.ts') with the module the bundler took for it. */
+/** Each name the context knows ('./core/browser/engine.ts') with the module the bundler took for it. */
 export const resolved = app.keys().map((name) => [name, app.resolve(name)]);

@@ -1,6 +1,6 @@
 // NativeScript's Android application object as the permission service uses it: the contexts to
 // ask from, and the activity's onRequestPermissionsResult as an event.
-import type { PermissionHost } from '../../../src/permissions/service.android';
+import type { PermissionHost } from '../../../src/android/permission-service';
 import { FakeJavaString, javaArray } from './android';
 
 type Answer = Parameters<Parameters<PermissionHost['on']>[1]>[0];

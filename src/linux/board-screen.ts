@@ -1,0 +1,98 @@
+import Gdk from 'gi://Gdk?version=4.0';
+import GObject from 'gi://GObject';
+import Gtk from 'gi://Gtk?version=4.0';
+import Pango from 'gi://Pango';
+import WebKit from 'gi://WebKit?version=6.0';
+import { GtkBrowserEngine } from './engine';
+import { WindowScreenStack } from './full-screen';
+import type { BrowserLayer, ScreenDescription, TitleBarAction } from '../core/screen/screen-description';
+
+// Without a compositor the window's frame stays in full screen; a full-screen page shows only the view.
+const STYLE = `
+window.solid-csd.fullscreen { padding: 0; }
+.board-title { font-weight: 700; font-size: 18px; }
+progressbar.board-progress, progressbar.board-progress trough, progressbar.board-progress progress {
+  min-height: 4px; border: none; margin: 0; padding: 0; border-radius: 0;
+}
+`;
+
+const ICON_NAMES: Record<TitleBarAction['icon'], string> = {
+  'back-chevron': 'go-previous-symbolic',
+  refresh: 'view-refresh-symbolic',
+};
+
+
+function loadStyle(): void {
+  const provider = new Gtk.CssProvider();
+  // GTK 4.8 takes the data alone; newer typings also name a length.
+  (provider.load_from_data as (data: string) => void)(STYLE);
+  const display = Gdk.Display.get_default();
+  if (display) Gtk.StyleContext.add_provider_for_display(display, provider, Gtk.STYLE_PROVIDER_PRIORITY_APPLICATION);
+}
+
+function actionButton(action: TitleBarAction): Gtk.Button {
+  const image = Gtk.Image.new_from_icon_name(ICON_NAMES[action.icon]);
+  if (action.iconSize === 'standard') image.icon_size = Gtk.IconSize.NORMAL;
+  else image.pixel_size = action.iconSize;
+  // Flat, as header bar buttons are in GNOME's apps; it is also the cheaper first drawing.
+  const button = new Gtk.Button({ child: image, name: action.id, css_classes: ['flat'] });
+  button.update_property([Gtk.AccessibleProperty.LABEL], [action.spokenName]);
+  button.connect('clicked', () => action.onPressed());
+  return button;
+}
+
+function engineOf(layer: BrowserLayer): GtkBrowserEngine {
+  const engine = layer.controller.engine;
+  if (!(engine instanceof GtkBrowserEngine)) throw new Error('The browser layer needs a WebKitGTK engine');
+  return engine;
+}
+
+/** The board screen in a GTK window: built once from the first description, then only updated. */
+export class BoardWindow {
+  readonly window: Gtk.ApplicationWindow;
+  private readonly progressBar = new Gtk.ProgressBar({
+    valign: Gtk.Align.START,
+    hexpand: true,
+    can_target: false,
+    css_classes: ['board-progress'],
+  });
+  private readonly view: WebKit.WebView;
+  /** The board and, over it, a full-screen page while content is in full screen. */
+  readonly screens: WindowScreenStack;
+
+  constructor(application: Gtk.Application, first: ScreenDescription) {
+    loadStyle();
+    const { titleBar, body } = first;
+    this.window = new Gtk.ApplicationWindow({ application, title: titleBar.title.text, default_width: 412, default_height: 860 });
+
+    // The window's own buttons follow the app's, as the desktop's decoration layout places them.
+    const header = new Gtk.HeaderBar({ show_title_buttons: true, title_widget: new Gtk.Box() });
+    // The title gives way first, so the buttons fit a phone's width under any decoration layout.
+    header.pack_start(new Gtk.Label({ label: titleBar.title.text, css_classes: ['board-title'], ellipsize: Pango.EllipsizeMode.END }));
+    // pack_end fills from the right edge inwards: reload first so back stands left of it.
+    for (const action of [...titleBar.actions].reverse()) header.pack_end(actionButton(action));
+    this.window.set_titlebar(header);
+
+    const engine = engineOf(body.layers[0]);
+    this.view = engine.view;
+    this.view.hexpand = true;
+    this.view.vexpand = true;
+    const overlay = new Gtk.Overlay({ child: this.view });
+    // Its own layer, so a full-screen page can hide it while redraws still set the bar.
+    const progressLayer = new Gtk.Box({ valign: Gtk.Align.START, can_target: false });
+    progressLayer.append(this.progressBar);
+    // The fill follows the engine straight away; the core decides only whether the bar shows.
+    this.view.bind_property('estimated-load-progress', this.progressBar, 'fraction', GObject.BindingFlags.SYNC_CREATE);
+    overlay.add_overlay(progressLayer);
+    this.window.set_child(overlay);
+    this.screens = new WindowScreenStack(this.window, [header, progressLayer]);
+    this.view.connect('map', () => engine.fullScreen.viewDrawn(this.screens));
+    this.render(first);
+  }
+
+  render(description: ScreenDescription): void {
+    const [browser, progress] = description.body.layers;
+    if (engineOf(browser).view !== this.view) throw new Error('The browser view is never replaced');
+    this.progressBar.visible = progress !== undefined;
+  }
+}

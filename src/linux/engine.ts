@@ -1,0 +1,247 @@
+import Gdk from 'gi://Gdk?version=4.0';
+import Gio from 'gi://Gio';
+import GLib from 'gi://GLib';
+import Gtk from 'gi://Gtk?version=4.0';
+import WebKit from 'gi://WebKit?version=6.0';
+import type { CreationDefaults, NavigationAnswers } from '../core/browser/defaults';
+import type {
+  BrowserEngine,
+  BrowserPlatform,
+  EngineNavigationHandlers,
+  GeolocationPromptHandler,
+  JavaScriptMode,
+  LoadRequest,
+  PagePermissionHandler,
+  Timers,
+} from '../core/browser/engine';
+import { FullScreen } from '../core/browser/full-screen';
+import { forwardFullScreen } from './full-screen-requests';
+import { answerNavigation, type Connection } from './navigation-answers';
+import { forwardNetworkReturn } from './network-monitor';
+import { answerPageInterface } from './page-interface';
+import { forwardPageEvents } from './page-events';
+import { KeptSessionCookies } from './session-cookies';
+import { applySettings } from './settings';
+import { UnresponsivePage } from './page-process';
+import { PagePermissions } from './page-permissions';
+
+// WebKit's remote inspector servers, opened from the environment: they answer on TCP without any
+// question, so anyone on the machine could run script in the signed-in board. Cleared before any of
+// WebKit's objects is made, as WebKit reads them when it starts up in the process.
+const INSPECTOR_SERVER_VARIABLES = ['WEBKIT_INSPECTOR_HTTP_SERVER', 'WEBKIT_INSPECTOR_SERVER'];
+
+// Beside the session's other website data, so one folder holds all the portal left behind: the
+// engine's file of cookies with an expiry, and the app's own of session cookies.
+const COOKIE_FILE = 'cookies.sqlite';
+const SESSION_COOKIE_FILE = 'session-cookies.json';
+
+// Browsers' shortcut for their inspector. WebKitGTK's view has none of its own, and GTK's own inspector
+// of widgets takes it at the window unless the view claims it first.
+const INSPECTOR_SHORTCUT = '<Control><Shift>I';
+
+/** Opens the engine's inspector from the keyboard, while developer extras are on. */
+function openInspectorOnShortcut(view: WebKit.WebView): void {
+  const open = () => {
+    if (!view.get_settings().enable_developer_extras) return false;
+    view.get_inspector().show();
+    return true;
+  };
+  const trigger = Gtk.ShortcutTrigger.parse_string(INSPECTOR_SHORTCUT);
+  const shortcuts = new Gtk.ShortcutController({ propagation_phase: Gtk.PropagationPhase.CAPTURE });
+  shortcuts.add_shortcut(new Gtk.Shortcut({ trigger, action: Gtk.CallbackAction.new(open) }));
+  view.add_controller(shortcuts);
+}
+
+function rgbaOf(argb: number): Gdk.RGBA {
+  const channel = (shift: number) => ((argb >>> shift) & 0xff) / 255;
+  return new Gdk.RGBA({ red: channel(16), green: channel(8), blue: channel(0), alpha: channel(24) });
+}
+
+/** One WebKit view behind the core's browser controller. */
+export class GtkBrowserEngine implements BrowserEngine {
+  readonly view = new WebKit.WebView();
+  /** Told by the window when the view is drawn; answers the view's full-screen requests. */
+  readonly fullScreen = new FullScreen<WebKit.WebView>();
+  private navigation: Connection[] = [];
+  /** Until they are set, no navigation or new window is the core's to decide. */
+  private handlers: EngineNavigationHandlers | undefined;
+  private readonly permissions: PagePermissions;
+  private readonly unresponsive = new UnresponsivePage(this.view);
+  private readonly shownUri = (): string | null => this.permissions.shownUri;
+
+  /** `cookiesRestoring`: what a load waits for first, null for nothing. */
+  constructor(
+    defaults: CreationDefaults,
+    private readonly cookiesRestoring: () => Promise<void> | null,
+  ) {
+    applySettings(this.view.get_settings(), defaults.settings);
+    answerPageInterface(this.view, defaults.pageInterface, {
+      decide: (request) => this.handlers?.decideNewWindow(request) ?? null,
+      shownUri: this.shownUri,
+    });
+    forwardFullScreen(this.view, this.fullScreen);
+    openInspectorOnShortcut(this.view);
+    this.permissions = new PagePermissions(this.view, defaults.pageInterface);
+  }
+
+  setJavaScriptMode(mode: JavaScriptMode): Promise<void> {
+    this.view.get_settings().enable_javascript = mode === 'unrestricted';
+    return Promise.resolve();
+  }
+
+  setBackgroundColor(argb: number): Promise<void> {
+    this.view.set_background_color(rgbaOf(argb));
+    return Promise.resolve();
+  }
+
+  setNavigationHandlers(handlers: EngineNavigationHandlers, answers: NavigationAnswers): Promise<void> {
+    this.disconnectNavigation();
+    this.handlers = handlers;
+    const decider = { decide: handlers.decideNavigation, shownUri: this.shownUri, asked: () => this.unresponsive.navigationAsked() };
+    this.navigation = [
+      ...forwardPageEvents(this.view, handlers),
+      ...answerNavigation(this.view, answers, decider),
+      forwardNetworkReturn(handlers.onNetworkBack),
+    ];
+    return Promise.resolve();
+  }
+
+  setGeolocationPromptHandler(handler: GeolocationPromptHandler): Promise<void> {
+    this.permissions.geolocationPromptHandler = handler;
+    return Promise.resolve();
+  }
+
+  setPagePermissionHandler(handler: PagePermissionHandler): Promise<void> {
+    this.permissions.pagePermissionHandler = handler;
+    return Promise.resolve();
+  }
+
+  // WebKitGTK starts a new page process for the same view on the next load.
+  recreateView(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  loadRequest(request: LoadRequest): Promise<void> {
+    if (request.method !== 'GET' || request.body !== null) {
+      return Promise.reject(new Error(`Only GET loads without a body are supported, not ${request.method}`));
+    }
+    const uriRequest = new WebKit.URIRequest({ uri: request.url });
+    const headers = uriRequest.get_http_headers();
+    for (const [name, value] of Object.entries(request.headers)) headers?.append(name, value);
+    const load = () => this.view.load_request(uriRequest);
+    const restoring = this.cookiesRestoring();
+    if (restoring !== null) return restoring.then(load);
+    load();
+    return Promise.resolve();
+  }
+
+  canGoBack(): Promise<boolean> {
+    return Promise.resolve(this.view.can_go_back() || this.unresponsive.canLeave());
+  }
+
+  goBack(): Promise<void> {
+    this.unresponsive.leave(this.view.can_go_back() ? () => this.view.go_back() : null);
+    return Promise.resolve();
+  }
+
+  reload(): Promise<void> {
+    this.unresponsive.leave(() => this.view.reload());
+    return Promise.resolve();
+  }
+
+  // The engine's error page stands in the history for the address that failed, and a load of that
+  // address that fails again adds another entry each time; a reload of the error page takes its place.
+  loadAgain(url: string): Promise<void> {
+    if (this.view.get_uri() === url) this.view.reload();
+    else this.view.load_uri(url);
+    return Promise.resolve();
+  }
+
+  /** At quit: a page process that stopped answering would otherwise outlive the app. Nothing
+   * brings the page back afterwards. */
+  endPageProcess(): void {
+    this.disconnectNavigation();
+    this.handlers = undefined;
+    this.view.terminate_web_process();
+  }
+
+  private disconnectNavigation(): void {
+    for (const { object, id } of this.navigation) object.disconnect(id);
+    this.navigation = [];
+  }
+}
+
+/** Cookies with an expiry go to the engine's SQLite file as it sets them, so quitting, a signal or
+ * a crash loses none it has written; the engine writes no session cookie, so the app keeps those. */
+function keepCookies(session: WebKit.NetworkSession): KeptSessionCookies {
+  const dataDirectory = session.get_website_data_manager().get_base_data_directory();
+  if (dataDirectory === null) throw new Error('The network session has no data folder to keep its cookies in');
+  const manager = session.get_cookie_manager();
+  manager.set_persistent_storage(GLib.build_filenamev([dataDirectory, COOKIE_FILE]), WebKit.CookiePersistentStorage.SQLITE);
+  return KeptSessionCookies.start(manager, GLib.build_filenamev([dataDirectory, SESSION_COOKIE_FILE]));
+}
+
+/** Waits on the GLib main loop, where the app's every event runs. */
+const GLIB_TIMERS: Timers = {
+  after(ms, action) {
+    let pending = true;
+    const id = GLib.timeout_add(GLib.PRIORITY_DEFAULT, ms, () => {
+      pending = false;
+      action();
+      return GLib.SOURCE_REMOVE;
+    });
+    return {
+      cancel: () => {
+        if (pending) GLib.source_remove(id);
+        pending = false;
+      },
+    };
+  },
+};
+
+export interface TrustedCertificate {
+  readonly pem: string;
+  readonly host: string;
+}
+
+/** WebKitGTK as the process's browser component. */
+export class GtkBrowserPlatform implements BrowserPlatform {
+  readonly timers = GLIB_TIMERS;
+  private readonly engines: GtkBrowserEngine[] = [];
+  private remoteDebugging = false;
+  private readonly sessionCookies: KeptSessionCookies;
+
+  constructor(trusted: TrustedCertificate | null) {
+    for (const variable of INSPECTOR_SERVER_VARIABLES) GLib.unsetenv(variable);
+    // Every view made here, with no session of its own, is in the default one.
+    const session = WebKit.NetworkSession.get_default();
+    this.sessionCookies = keepCookies(session);
+    if (trusted) {
+      // Trusts exactly this certificate for exactly this host; every other TLS check stays.
+      const certificate = Gio.TlsCertificate.new_from_pem(trusted.pem, -1);
+      session.allow_tls_certificate_for_host(certificate, trusted.host);
+    }
+  }
+
+  createEngine(defaults: CreationDefaults): GtkBrowserEngine {
+    const engine = new GtkBrowserEngine(defaults, () => this.sessionCookies.restoring);
+    engine.view.get_settings().enable_developer_extras = this.remoteDebugging;
+    this.engines.push(engine);
+    return engine;
+  }
+
+  /** As the app quits: ends the page processes of every view, then writes the session cookies
+   * they leave behind. */
+  quit(): void {
+    for (const engine of this.engines) engine.endPageProcess();
+    this.sessionCookies.saveAtQuit();
+  }
+
+  /** The engine's own inspector, for the person at the device only: "Inspect Element" in the page's
+   * context menu, and Ctrl+Shift+I. No server is opened for it. */
+  enableRemoteDebugging(): Promise<void> {
+    this.remoteDebugging = true;
+    for (const engine of this.engines) engine.view.get_settings().enable_developer_extras = true;
+    return Promise.resolve();
+  }
+}

@@ -1,0 +1,26 @@
+import type WebKit from 'gi://WebKit?version=6.0';
+import type { BrowserSetting, BrowserSettingName } from '../core/browser/defaults';
+
+type SwitchName = 'enable_html5_local_storage' | 'javascript_can_open_windows_automatically';
+
+// No WebKitGTK counterpart, so the engine keeps its own behaviour: new windows need a `create`
+// handler, which the app does not add; overview mode, wide viewport and zoom buttons do not exist
+// on this engine; pinch zoom is built in and cannot be switched.
+const SWITCHES: Readonly<Record<BrowserSettingName, SwitchName | null>> = {
+  // WebKitGTK has no switch for session storage; it is always on.
+  domStorage: 'enable_html5_local_storage',
+  scriptsOpenWindowsAutomatically: 'javascript_can_open_windows_automatically',
+  multipleWindows: null,
+  overviewMode: null,
+  wideViewport: null,
+  zoomButtons: null,
+  builtInZoom: null,
+};
+
+/** The creation settings, in their order, on the view's WebKit settings. */
+export function applySettings(settings: WebKit.Settings, list: readonly BrowserSetting[]): void {
+  for (const setting of list) {
+    const name = SWITCHES[setting.name];
+    if (name !== null) settings[name] = setting.on;
+  }
+}
