@@ -18,10 +18,11 @@ import { removeHome } from './lib/shader-cache';
 import { soak } from './lib/soak';
 import { startRounds, warmShaderCache } from './lib/start-to-board';
 import { textTable, type Row } from './lib/table';
+import { timelineRows } from './lib/timeline-rows';
 
 const OUT = path.join(ROOT, 'build', 'bench');
-// BENCH_ROUNDS=2 gives a quick, rough pass; BENCH_ONLY=first (or returning, redraw, chains, soak,
-// android, comma-separated) runs only those parts.
+// BENCH_ROUNDS=2 gives a quick, rough pass; BENCH_ONLY=first (or returning, timeline, redraw, chains,
+// soak, android, comma-separated) runs only those parts.
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 12);
 const EMPTY_CACHE_ROUNDS = Math.ceil(ROUNDS / 2);
 // One chain's growth ranges widely, so never fewer than three.
@@ -35,6 +36,8 @@ interface Builds {
   readonly app: LinuxBuild;
   /** The app's own entry behind counting wrappers. */
   readonly counting: LinuxBuild;
+  /** The app's own entry behind wrappers that print the start's timeline marks. */
+  readonly timelineBundle: string;
   /** A test build: the engine's fake camera and microphone, so device requests reach the app's policy. */
   readonly soak: LinuxBuild;
   readonly bareBundle: string;
@@ -46,8 +49,9 @@ async function buildAll(portal: Portal): Promise<Builds> {
   const soakBuild = await buildLinux({ ...constants, mockCaptureDevices: true, outDir: path.join(OUT, 'linux-soak') });
   const countingBundle = path.join(OUT, 'linux-counting', 'main.js');
   await bundleGjs({ ...constants, entry: 'bench/gjs/counting-main.ts', outfile: countingBundle });
+  const timelineBundle = await bundleGjs({ ...constants, entry: 'bench/gjs/timeline-main.ts', outfile: path.join(OUT, 'linux-timeline', 'main.js') });
   const bareBundle = await bundleGjs({ entry: 'bench/gjs/bare-view.ts', outfile: path.join(OUT, 'bare-view', 'main.js') });
-  return { app, soak: soakBuild, counting: { ...app, bundlePath: countingBundle }, bareBundle };
+  return { app, soak: soakBuild, counting: { ...app, bundlePath: countingBundle }, timelineBundle, bareBundle };
 }
 
 const notes: string[] = [];
@@ -98,6 +102,18 @@ async function firstStartsOnEmptyCache(all: readonly Contender[], portal: Portal
   return startRows(await startRounds(all, portal, { rounds: EMPTY_CACHE_ROUNDS, homes: { kind: 'fresh' } }), 'first start, empty shader cache');
 }
 
+/** Ours, printing its marks, beside bare: where each start's time goes, on a first start and a returning one. */
+function timelines(builds: Builds, portal: Portal): Promise<Row[]> {
+  const pair = contenders({ appBundle: builds.timelineBundle, bareBundle: builds.bareBundle, certificatePath: portal.certificatePath })
+    .filter((c) => c.name !== 'MiniBrowser');
+  return inScratchHomes(async (dir) => {
+    const shaderCache = await warmShaderCache(pair, portal, dir);
+    const first = await startRounds(pair, portal, { rounds: ROUNDS, homes: { kind: 'fresh, shader cache kept', dir, shaderCache } });
+    const returning = await startRounds(pair, portal, { rounds: ROUNDS, homes: { kind: 'kept', dir } });
+    return [...timelineRows(first, 'first start, shader cache kept'), ...timelineRows(returning, 'returning user')];
+  });
+}
+
 async function linuxPhases(): Promise<Row[]> {
   const portal = await startPortal({ boardLinks: BOARD_LINKS });
   try {
@@ -107,6 +123,7 @@ async function linuxPhases(): Promise<Row[]> {
       ...(await phase('first', `start-to-board, first start with the shader cache kept, ${ROUNDS} rounds`, () => firstStartsWithShaderCache(all, portal))),
       ...(await phase('first', `start-to-board, first start on an empty shader cache, ${EMPTY_CACHE_ROUNDS} rounds`, () => firstStartsOnEmptyCache(all, portal))),
       ...(await phase('returning', `start-to-board and memory, each keeping its profile, ${ROUNDS} rounds`, () => returningStarts(all, portal))),
+      ...(await phase('timeline', `start timelines, ours beside bare, ${ROUNDS} rounds each`, () => timelines(builds, portal))),
       ...(await phase('redraw', 'redraw work of one slow load', async () => redrawRows(await measureRedraws(builds.counting, portal)))),
       ...(await phase('chains', `soak chains, ${CHAINS} per contender`, async () => chainRows(await chainRounds(all, builds.app, portal, CHAINS)))),
       ...(await phase('soak', 'soak', async () => soakRows(await soak(builds.soak, portal)))),

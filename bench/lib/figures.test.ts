@@ -2,7 +2,10 @@ import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { ContenderName } from './contenders';
 import { inRotation } from './rotation';
-import { startRows } from './rows';
+import { perNavigation } from './chains';
+import { NOT_MEASURED } from './memory';
+import { chainRows, startRows } from './rows';
+import { markLine, marksIn } from './timeline-marks';
 import type { StartRun } from './start-to-board';
 import { quantile, spreadOf } from './stats';
 
@@ -24,15 +27,27 @@ describe('spread of repeated figures', () => {
 });
 
 describe('rotation of the contenders', () => {
-  it('puts each contender in each place once over as many rounds as there are contenders', () => {
-    const orders = [1, 2, 3].map((round) => inRotation(['a', 'b', 'c'], round));
-    for (let place = 0; place < 3; place++) assert.deepEqual(new Set(orders.map((o) => o[place])), new Set(['a', 'b', 'c']));
+  const orders = [1, 2, 3, 4, 5, 6].map((round) => inRotation(['a', 'b', 'c'], round));
+
+  it('puts each contender in each place equally often', () => {
+    for (let place = 0; place < 3; place++) {
+      const counts = new Map<string, number>();
+      for (const order of orders) counts.set(order[place]!, (counts.get(order[place]!) ?? 0) + 1);
+      assert.deepEqual([...counts.values()], [2, 2, 2]);
+    }
+  });
+
+  it('has each contender start right after each other one equally often', () => {
+    const pairs = new Map<string, number>();
+    for (const order of orders) for (let i = 1; i < 3; i++) pairs.set(`${order[i - 1]}${order[i]}`, (pairs.get(`${order[i - 1]}${order[i]}`) ?? 0) + 1);
+    assert.deepEqual([...pairs.keys()].sort(), ['ab', 'ac', 'ba', 'bc', 'ca', 'cb']);
+    assert.deepEqual(new Set(pairs.values()), new Set([2]));
   });
 });
 
 describe('start ratios, round by round', () => {
   const run = (contender: ContenderName, round: number, loadMs: number): StartRun => ({
-    contender, round, loadMs, firstGetMs: loadMs, pssKb: 1, anonKb: 1, footprintKb: 1, programAnonKb: 1, processCount: 8, leftBehind: 0,
+    contender, round, loadMs, firstGetMs: loadMs, pssKb: 1, anonKb: 1, footprintKb: 1, programAnonKb: 1, processCount: 8, leftBehind: 0, marks: {},
   });
   // The machine was slow in round 2: a ratio of medians would compare ours' slow start with the peers' fast ones.
   const runs = [
@@ -55,5 +70,38 @@ describe('start ratios, round by round', () => {
 
   it('judges no target on an empty shader cache', () => {
     assert.equal(startRows(runs, 'first start, empty shader cache')[1]!.verdict, undefined);
+  });
+});
+
+describe('timeline marks in a program output', () => {
+  it('takes the first time of each known mark, after the spawn, and skips everything else', () => {
+    const output = ['TL gtk-started 1000.5', 'some warning', 'TL load-issued 1100', 'TL gtk-started 1200', 'TL unknown 1300', 'TL first-frame soon'].join('\n');
+    assert.deepEqual(marksIn(output, 900), { 'gtk-started': 100.5, 'load-issued': 200 });
+  });
+
+  it('reads back what markLine writes', () => {
+    assert.deepEqual(marksIn(`${markLine('first-frame', 1234.5)}\n`, 1000), { 'first-frame': 234.5 });
+  });
+});
+
+describe('cost per navigation of a chain', () => {
+  const chain = (ui10: number, ui500: number) => ({
+    after10: NOT_MEASURED, after500: NOT_MEASURED, end: 'reached its last page' as const,
+    cpuAfter10: { uiMs: ui10, webMs: 0 }, cpuAfter500: { uiMs: ui500, webMs: 980 }, loaded10: 0, loaded500: 24_500,
+  });
+
+  it('spreads what the readings add over the 490 navigations between them', () => {
+    assert.deepEqual(perNavigation(chain(1000, 5900)), { ms: 50, uiMs: 10, webMs: 2 });
+  });
+
+  it('judges ours against MiniBrowser on the medians of the chains', () => {
+    const runs = [
+      { contender: 'ours' as const, round: 1, ...chain(0, 4900) },
+      { contender: 'MiniBrowser' as const, round: 1, ...chain(0, 9800) },
+      { contender: 'bare' as const, round: 1, ...chain(0, 2450) },
+    ];
+    const row = chainRows(runs).find((r) => r.figure.includes("CPU per navigation, the program's own process"));
+    assert.match(row!.ours, /^10\.0 ms /);
+    assert.deepEqual(row!.verdict, { target: "≤ MiniBrowser's (medians of chains)", verdict: 'met' });
   });
 });

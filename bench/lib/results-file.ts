@@ -38,7 +38,7 @@ export async function writeResults(results: Results): Promise<string> {
     '',
     `Load during the run: ${results.load}.`,
     '',
-    'Ratios are ours ÷ the peer in each round (one start of each contender, the order rotated every round), then the median of those ratios; IQR is the middle half of the rounds, range all of them. Targets are judged on the median.',
+    'Ratios are ours ÷ the peer in each round (one start of each contender, the order rotated every round and reversed every other), then the median of those ratios; IQR is the middle half of the rounds, range all of them. Targets are judged on the median.',
     '',
     markdownTable(results.rows),
     ...(notes.length > 0 ? ['', ...notes] : []),

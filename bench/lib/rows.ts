@@ -1,5 +1,5 @@
 import type { BundleComparison } from './android-bundle';
-import type { ChainRun } from './chains';
+import { perNavigation, type ChainRun } from './chains';
 import type { ContenderName } from './contenders';
 import type { Memory } from './memory';
 import type { RedrawFigures } from './redraw';
@@ -162,6 +162,21 @@ function afterRatioRow(chains: readonly ChainRun[], of: RatioFigure): Row {
   };
 }
 
+const PER_NAVIGATION = {
+  ms: ['time per navigation (load report to load report)', ms],
+  uiMs: ["CPU per navigation, the program's own process (GTK and the app's script)", (v: number) => `${v.toFixed(1)} ms`],
+  webMs: ['CPU per navigation, its page process', (v: number) => `${v.toFixed(1)} ms`],
+} as const;
+
+/** One per-navigation figure, chain by chain; UI CPU is judged against MiniBrowser's, which draws a title bar and a progress bar too. */
+function perNavigationRow(chains: readonly ChainRun[], of: keyof typeof PER_NAVIGATION): Row {
+  const [what, unit] = PER_NAVIGATION[of];
+  const s = chainSpreads(chains, (c) => perNavigation(c)[of]);
+  const text = (spread: Spread) => spreadText(spread, unit, 'chains');
+  const verdict = of === 'uiMs' ? atMost(s.ours.median, s.MiniBrowser.median, "≤ MiniBrowser's (medians of chains)", unit) : undefined;
+  return { figure: `soak chain, 10th to 500th load: ${what}, median of chains`, ours: text(s.ours), mini: text(s.MiniBrowser), bare: text(s.bare), verdict };
+}
+
 /** How each contender's chains ended, counted: `5 reached its last page`. */
 function endings(chains: readonly ChainRun[], name: ContenderName): string {
   const counts = new Map<string, number>();
@@ -180,6 +195,9 @@ export function chainRows(chains: readonly ChainRun[]): Row[] {
     afterRatioRow(chains, 'footprintKb'),
     growthRow(chains, 'programAnonKb'),
     growthRow(chains, 'footprintKb'),
+    perNavigationRow(chains, 'ms'),
+    perNavigationRow(chains, 'uiMs'),
+    perNavigationRow(chains, 'webMs'),
     { figure: 'soak chains: how they ended', ours: endings(chains, 'ours'), mini: endings(chains, 'MiniBrowser'), bare: endings(chains, 'bare') },
   ];
 }

@@ -2,6 +2,7 @@ import type { Portal, Report } from '../../portal/server';
 import type { BoardApp } from '../../test/support/board-app';
 import { NOT_MEASURED, settledMemory, type Memory } from './memory';
 import { processTree, survivors, type TreeProcess } from '../../scripts/lib/process-tree';
+import { cpuOf, NO_CPU, type Cpu } from './cpu';
 import { BOARD_PATH } from '../../src/core/screen/start-url';
 import { leftOf, type ChainPlan } from './soak-chain';
 
@@ -35,6 +36,12 @@ export interface ChainFigures {
   /** NaN where the chain never got there. */
   readonly after10: Memory;
   readonly after500: Memory;
+  /** CPU the processes had used by the memory readings. */
+  readonly cpuAfter10: Cpu;
+  readonly cpuAfter500: Cpu;
+  /** When the 10th and the 500th load were reported, ms since the epoch. */
+  readonly loaded10: number;
+  readonly loaded500: number;
   readonly end: ChainEnd;
 }
 
@@ -68,20 +75,28 @@ async function whyNot(wait: ChainWait, pages: readonly TreeProcess[]): Promise<C
 }
 
 /** Follows a soak chain that has begun after `mark`, reading memory while its hold pages stay. */
+/** When the chain's page with this `left` reported its load. */
+function loadedAt(portal: Portal, mark: number, left: number): number {
+  return portal.reports.slice(mark).find((r) => isLoad(r) && leftOf(r.page) === left)?.time ?? Number.NaN;
+}
+
+/** Follows a soak chain that has begun after `mark`, reading memory and CPU while its hold pages stay. */
 export async function followChain(portal: Portal, pid: number, mark: number, plan: ChainPlan): Promise<ChainFigures> {
   let pages = await webProcesses(pid);
   const holds = [plan.holdAfter10, plan.holdAfter500, 0];
-  const taken: Memory[] = [];
+  const memory: Memory[] = [];
+  const cpu: Cpu[] = [];
   for (const left of holds) {
     const wait = await chainPage(portal, mark, left, CHAIN_TIMEOUT_MS);
-    if (wait !== 'loaded') {
-      const end = await whyNot(wait, pages);
-      return { after10: taken[0] ?? NOT_MEASURED, after500: taken[1] ?? NOT_MEASURED, end };
-    }
-    if (left !== 0) taken.push(await settledMemory(pid));
+    const times = { loaded10: loadedAt(portal, mark, plan.holdAfter10), loaded500: loadedAt(portal, mark, plan.holdAfter500) };
+    const taken = { after10: memory[0] ?? NOT_MEASURED, after500: memory[1] ?? NOT_MEASURED, cpuAfter10: cpu[0] ?? NO_CPU, cpuAfter500: cpu[1] ?? NO_CPU, ...times };
+    if (wait !== 'loaded') return { ...taken, end: await whyNot(wait, pages) };
+    if (left === 0) return { ...taken, end: 'reached its last page' };
+    memory.push(await settledMemory(pid));
+    cpu.push(await cpuOf(pid));
     pages = await webProcesses(pid);
   }
-  return { after10: taken[0]!, after500: taken[1]!, end: 'reached its last page' };
+  throw new Error('a chain ends on its last page');
 }
 
 /** What the pages reported of the answers they got, value by value with counts. */

@@ -8,13 +8,14 @@ import { treeMemory } from './memory';
 import { withProgram, type Started } from './program';
 import { inRotation } from './rotation';
 import { homeWithShaderCache, removeHome, shaderCacheOf } from './shader-cache';
+import { marksIn, type Mark } from './timeline-marks';
 
 export interface StartFigures {
   /** Spawn to the board's `load` as the page reported it. */
   readonly loadMs: number;
   /** Spawn to the portal's first GET of the board. */
   readonly firstGetMs: number;
-  /** Whole process tree, a second after the load. */
+  /** Whole process tree, two seconds after the load. */
   readonly pssKb: number;
   readonly anonKb: number;
   readonly footprintKb: number;
@@ -27,12 +28,15 @@ export interface StartRun extends StartFigures {
   /** Runs of one round are compared with each other: they met the same load on the machine. */
   readonly round: number;
   readonly leftBehind: number;
+  /** The program's own timeline marks, ms after the spawn (none from a program that prints none). */
+  readonly marks: Partial<Record<Mark, number>>;
 }
 
-const SETTLE_MS = 1000;
+// When the tree is read, as the reference bench reads it: the page process has settled by then.
+const SETTLE_MS = 2000;
 const LOAD_TIMEOUT_MS = 30_000;
 
-async function measure(portal: Portal, { pid, spawned }: Started): Promise<StartFigures> {
+async function measure(portal: Portal, { pid, spawned }: Started): Promise<StartFigures & { spawned: number }> {
   const marks = { reports: portal.reports.length, requests: portal.requests.length };
   const load = await portal.waitFor(
     () => portal.reports.slice(marks.reports).find((r) => r.name === 'load' && r.value === BOARD_PATH),
@@ -42,6 +46,7 @@ async function measure(portal: Portal, { pid, spawned }: Started): Promise<Start
   await sleep(SETTLE_MS);
   const memory = await treeMemory(pid);
   return {
+    spawned,
     loadMs: load.time - spawned,
     firstGetMs: get === undefined ? Number.NaN : get.time - spawned,
     pssKb: memory.pssKb,
@@ -88,7 +93,8 @@ async function homeFor(homes: Homes, contender: Contender): Promise<Home> {
 async function startOnce(contender: Contender, portal: Portal, home: Home, round: number): Promise<StartRun> {
   try {
     const run = await withProgram(contender, `${portal.origin}${BOARD_PATH}`, (started) => measure(portal, started), { home: home.path });
-    return { contender: contender.name, round, ...run.result, leftBehind: run.leftBehind };
+    const { spawned, ...figures } = run.result;
+    return { contender: contender.name, round, ...figures, leftBehind: run.leftBehind, marks: marksIn(run.output, spawned) };
   } finally {
     await home.done();
   }

@@ -32,24 +32,27 @@ interface ShownBoard {
   readonly state: _WebViewScreenState;
 }
 
-/** Shows the root's one screen. */
-function showBoard(app: Gtk.Application, root: AppRootDescription, platform: Platform): ShownBoard {
-  let board: BoardWindow | undefined;
+/** The root's one screen state: made as soon as this process is the app, its first load issued with it. */
+function boardState(root: AppRootDescription, platform: Platform, redraw: () => void): _WebViewScreenState {
   let redrawPending = false;
-  const state: _WebViewScreenState = root.home.createState({
+  return root.home.createState({
     ...platform,
     scheduleRedraw: () => {
       if (redrawPending) return;
       redrawPending = true;
       GLib.idle_add(GLib.PRIORITY_DEFAULT, () => {
         redrawPending = false;
-        board?.render(state.build());
+        redraw();
         return GLib.SOURCE_REMOVE;
       });
     },
   });
+}
+
+/** Shows the screen state in the board's window. */
+function showBoard(app: Gtk.Application, state: _WebViewScreenState, setBoard: (board: BoardWindow) => void): ShownBoard {
   const shown = new BoardWindow(app, state.build());
-  board = shown;
+  setBoard(shown);
 
   // Back reaches the top of the window's screen stack: a full-screen page, else the board.
   const gesture = () => {
@@ -92,10 +95,23 @@ export function runApplication(root: AppRootDescription, createPlatform: () => P
   // Addresses on the command line (the desktop entry's %U) reach the running instance as `open`.
   const app = new Gtk.Application({ application_id: APP_ID, flags: Gio.ApplicationFlags.HANDLES_OPEN });
   let platform: Platform | undefined;
+  let state: _WebViewScreenState | undefined;
+  let board: BoardWindow | undefined;
   let shown: ShownBoard | undefined;
-  const present = (): ShownBoard => {
+  const startBoard = (): _WebViewScreenState => {
     platform ??= createPlatform();
-    shown ??= showBoard(app, root, platform);
+    state ??= boardState(root, platform, () => board?.render(state!.build()));
+    return state;
+  };
+  // The board's request leaves as soon as this process is known to be the app, before GTK's own
+  // start-up of the application (its session and desktop services, its resources) and the window.
+  app.connect('notify::is-registered', () => {
+    if (!app.is_registered || app.is_remote) return;
+    Gtk.init();
+    startBoard();
+  });
+  const present = (): ShownBoard => {
+    shown ??= showBoard(app, startBoard(), (made) => (board = made));
     shown.board.window.present();
     return shown;
   };
