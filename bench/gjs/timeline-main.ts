@@ -1,3 +1,3 @@
 // The app's own entry, run after the timeline's wrappers are in place (imports evaluate in order).
 import './timeline';
-import '../../src/app/main.gtk';
+import '../../src/linux/main';

@@ -2,9 +2,9 @@
 // the bare program prints, at the same steps of the app's start.
 import GLib from 'gi://GLib';
 import Gtk from 'gi://Gtk?version=4.0';
-import { GtkBrowserEngine, GtkBrowserPlatform } from '../../src/browser/engine.gtk';
-import { GtkPermissionService } from '../../src/permissions/service.gtk';
-import { BoardWindow } from '../../src/screen/board-window.gtk';
+import { GtkBrowserEngine, GtkBrowserPlatform } from '../../src/linux/engine';
+import { GtkPermissionService } from '../../src/linux/permission-service';
+import { BoardWindow } from '../../src/linux/board-screen';
 import { markLine, type Mark } from '../lib/timeline-marks';
 
 const marked = new Set<Mark>();
