@@ -20,12 +20,10 @@ const REMEMBERED_NAVIGATIONS = 8;
 
 /** The HTTP methods of the latest navigations, by address. `load-failed` names only the address, and
  * only the page's own load reaches it; the method comes from the navigation the engine asked about. */
-class NavigationMethods {
+export class NavigationMethods {
   private readonly recent: { readonly uri: string; readonly method: string | null }[] = [];
 
-  asked(decision: WebKit.PolicyDecision, type: WebKit.PolicyDecisionType): void {
-    if (type !== WebKit.PolicyDecisionType.NAVIGATION_ACTION || !(decision instanceof WebKit.NavigationPolicyDecision)) return;
-    const request = decision.get_navigation_action().get_request();
+  asked(request: WebKit.URIRequest): void {
     this.recent.unshift({ uri: request.get_uri(), method: request.get_http_method() });
     this.recent.length = Math.min(this.recent.length, REMEMBERED_NAVIGATIONS);
   }
@@ -39,15 +37,9 @@ class NavigationMethods {
 /** The view's load events, handed to the core's handlers. Progress ticks are not: the core needs only
  * the start and the end of a load to show and hide the bar, and the window binds the bar's fill to the
  * view's progress, so no JavaScript runs per tick. */
-export function forwardPageEvents(view: WebKit.WebView, handlers: EngineNavigationHandlers): Connection[] {
+export function forwardPageEvents(view: WebKit.WebView, handlers: EngineNavigationHandlers, methods: NavigationMethods): Connection[] {
   const on = (id: number): Connection => ({ object: view, id });
-  const methods = new NavigationMethods();
   return [
-    // Connected before the navigation answers: it only looks, and lets them decide.
-    on(view.connect('decide-policy', (_view: WebKit.WebView, decision: WebKit.PolicyDecision, type: WebKit.PolicyDecisionType) => {
-      methods.asked(decision, type);
-      return false;
-    })),
     on(view.connect('load-changed', (_view: WebKit.WebView, event: WebKit.LoadEvent) => {
       if (event === WebKit.LoadEvent.STARTED) handlers.onPageStarted(view.get_uri() ?? '');
       if (event === WebKit.LoadEvent.COMMITTED) handlers.onPageCommitted();
