@@ -7,7 +7,11 @@ import { isRefusedByDecision, type Connection } from './navigation-answers';
 
 /** The engine's objects of each navigation that reach JavaScript (policy decisions, their requests and
  * responses) live as long as their wrappers. GJS collects as its own heap grows, which these barely
- * move, so the engine's side piled up over a day's pages; one collection after each load frees them. */
+ * move, so the engine's side piled up over a day's pages; a collection every few loads frees them.
+ * One after each load cost UI time and, over 300 self-navigations, left the process 3-4 times as
+ * much grown as one every tenth. */
+const LOADS_PER_COLLECTION = 10;
+
 function collectWrappersWhenIdle(): void {
   GLib.idle_add(GLib.PRIORITY_LOW, () => {
     System.gc();
@@ -39,13 +43,15 @@ export class NavigationMethods {
  * view's progress, so no JavaScript runs per tick. */
 export function forwardPageEvents(view: WebKit.WebView, handlers: EngineNavigationHandlers, methods: NavigationMethods): Connection[] {
   const on = (id: number): Connection => ({ object: view, id });
+  let loads = 0;
   return [
     on(view.connect('load-changed', (_view: WebKit.WebView, event: WebKit.LoadEvent) => {
       if (event === WebKit.LoadEvent.STARTED) handlers.onPageStarted(view.get_uri() ?? '');
       if (event === WebKit.LoadEvent.COMMITTED) handlers.onPageCommitted();
       if (event !== WebKit.LoadEvent.FINISHED) return;
       handlers.onPageFinished(view.get_uri() ?? '');
-      collectWrappersWhenIdle();
+      loads = (loads + 1) % LOADS_PER_COLLECTION;
+      if (loads === 0) collectWrappersWhenIdle();
     })),
     // Both are the page's own load: WebKit reports no frame's failure here.
     on(view.connect('load-failed', (_view: WebKit.WebView, _event: WebKit.LoadEvent, uri: string, error: GLib.Error) => {
