@@ -7,9 +7,25 @@ import { GtkBrowserEngine } from './engine';
 import { WindowScreenStack } from './full-screen';
 import type { BrowserLayer, ScreenDescription, TitleBarAction } from '../core/screen/screen-description';
 
+// The frame of a window without a compositor, as the theme draws it: its border, a band of 3 px and a
+// line along the content. The theme draws band and line as two inset shadows, which GL shades over the
+// whole window at every frame (on a software GL that was more than half the UI process's time per
+// navigation); here they are flat fills at the edges and a border of the page, the same pixels.
+const FRAMED = 'window.solid-csd:not(.fullscreen):not(.maximized):not(.tiled):not(.tiled-top):not(.tiled-right):not(.tiled-bottom):not(.tiled-left)';
+const band = (color: string): string => [1, 2, 3, 4].map(() => `image(${color})`).join(', ');
+
 // Without a compositor the window's frame stays in full screen; a full-screen page shows only the view.
 const STYLE = `
 window.solid-csd.fullscreen { padding: 0; }
+${FRAMED} {
+  box-shadow: inset 0 1px @wm_borders_edge;
+  background-image: ${band('@theme_base_color')};
+  background-size: 100% 3px, 100% 3px, 3px 100%, 3px 100%;
+  background-position: top, bottom, left, right;
+  background-repeat: no-repeat;
+}
+${FRAMED}:backdrop { background-image: ${band('@theme_unfocused_bg_color')}; }
+${FRAMED} .board-page { margin: 0 -1px -1px; border: solid @borders; border-width: 0 1px 1px; }
 .board-title { font-weight: 700; font-size: 18px; }
 progressbar.board-progress, progressbar.board-progress trough, progressbar.board-progress progress {
   min-height: 4px; border: none; margin: 0; padding: 0; border-radius: 0;
@@ -77,7 +93,7 @@ export class BoardWindow {
     this.view = engine.view;
     this.view.hexpand = true;
     this.view.vexpand = true;
-    const overlay = new Gtk.Overlay({ child: this.view });
+    const overlay = new Gtk.Overlay({ child: this.view, css_classes: ['board-page'] });
     // Its own layer, so a full-screen page can hide it while redraws still set the bar.
     const progressLayer = new Gtk.Box({ valign: Gtk.Align.START, can_target: false });
     progressLayer.append(this.progressBar);

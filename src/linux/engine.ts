@@ -19,7 +19,7 @@ import { forwardFullScreen } from './full-screen-requests';
 import { answerNavigation, type Connection } from './navigation-answers';
 import { forwardNetworkReturn } from './network-monitor';
 import { answerPageInterface } from './page-interface';
-import { forwardPageEvents } from './page-events';
+import { forwardPageEvents, NavigationMethods } from './page-events';
 import { KeptSessionCookies } from './session-cookies';
 import { applySettings } from './settings';
 import { UnresponsivePage } from './page-process';
@@ -97,9 +97,14 @@ export class GtkBrowserEngine implements BrowserEngine {
   setNavigationHandlers(handlers: EngineNavigationHandlers, answers: NavigationAnswers): Promise<void> {
     this.disconnectNavigation();
     this.handlers = handlers;
-    const decider = { decide: handlers.decideNavigation, shownUri: this.shownUri, asked: () => this.unresponsive.navigationAsked() };
+    const methods = new NavigationMethods();
+    const asked = (request: WebKit.URIRequest): void => {
+      this.unresponsive.navigationAsked();
+      methods.asked(request);
+    };
+    const decider = { decide: handlers.decideNavigation, shownUri: this.shownUri, asked };
     this.navigation = [
-      ...forwardPageEvents(this.view, handlers),
+      ...forwardPageEvents(this.view, handlers, methods),
       ...answerNavigation(this.view, answers, decider),
       forwardNetworkReturn(handlers.onNetworkBack),
     ];

@@ -17,8 +17,8 @@ export interface NavigationDecider {
   readonly decide: (request: NavigationRequest) => NavigationDecision;
   /** The address of the page on show, whose page asks; null before the first. */
   readonly shownUri: () => string | null;
-  /** Told of each navigation the engine asks about. */
-  readonly asked: () => void;
+  /** Told of each navigation the engine asks about, with its request. */
+  readonly asked: (request: WebKit.URIRequest) => void;
 }
 
 // HTTP error statuses, history updates, commits, resource loads, scale and scroll are ignored by
@@ -73,13 +73,15 @@ function onDecidePolicy(
     return refuse;
   }
   if (type !== WebKit.PolicyDecisionType.NAVIGATION_ACTION || !(decision instanceof WebKit.NavigationPolicyDecision)) return false;
-  decider.asked();
   const action = decision.get_navigation_action();
+  // One request wrapper per navigation, for both the decision and the remembered method.
+  const navigation = action.get_request();
+  decider.asked(navigation);
   if (answers.formResubmission === 'decline' && action.get_navigation_type() === WebKit.NavigationType.FORM_RESUBMITTED) {
     decision.ignore();
     return true;
   }
-  const uri = action.get_request().get_uri();
+  const uri = navigation.get_uri();
   // The engine does not say which frame navigates, so it is taken for the page on show.
   const request = { url: uri, userGesture: action.is_user_gesture(), mainFrame: null, origin: decider.shownUri() };
   const decided = decider.decide(request);

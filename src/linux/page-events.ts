@@ -7,7 +7,11 @@ import { isRefusedByDecision, type Connection } from './navigation-answers';
 
 /** The engine's objects of each navigation that reach JavaScript (policy decisions, their requests and
  * responses) live as long as their wrappers. GJS collects as its own heap grows, which these barely
- * move, so the engine's side piled up over a day's pages; one collection after each load frees them. */
+ * move, so the engine's side piled up over a day's pages; a collection every few loads frees them.
+ * One after each load cost UI time and, over 300 self-navigations, left the process 3-4 times as
+ * much grown as one every tenth. */
+const LOADS_PER_COLLECTION = 10;
+
 function collectWrappersWhenIdle(): void {
   GLib.idle_add(GLib.PRIORITY_LOW, () => {
     System.gc();
@@ -20,12 +24,10 @@ const REMEMBERED_NAVIGATIONS = 8;
 
 /** The HTTP methods of the latest navigations, by address. `load-failed` names only the address, and
  * only the page's own load reaches it; the method comes from the navigation the engine asked about. */
-class NavigationMethods {
+export class NavigationMethods {
   private readonly recent: { readonly uri: string; readonly method: string | null }[] = [];
 
-  asked(decision: WebKit.PolicyDecision, type: WebKit.PolicyDecisionType): void {
-    if (type !== WebKit.PolicyDecisionType.NAVIGATION_ACTION || !(decision instanceof WebKit.NavigationPolicyDecision)) return;
-    const request = decision.get_navigation_action().get_request();
+  asked(request: WebKit.URIRequest): void {
     this.recent.unshift({ uri: request.get_uri(), method: request.get_http_method() });
     this.recent.length = Math.min(this.recent.length, REMEMBERED_NAVIGATIONS);
   }
@@ -39,21 +41,17 @@ class NavigationMethods {
 /** The view's load events, handed to the core's handlers. Progress ticks are not: the core needs only
  * the start and the end of a load to show and hide the bar, and the window binds the bar's fill to the
  * view's progress, so no JavaScript runs per tick. */
-export function forwardPageEvents(view: WebKit.WebView, handlers: EngineNavigationHandlers): Connection[] {
+export function forwardPageEvents(view: WebKit.WebView, handlers: EngineNavigationHandlers, methods: NavigationMethods): Connection[] {
   const on = (id: number): Connection => ({ object: view, id });
-  const methods = new NavigationMethods();
+  let loads = 0;
   return [
-    // Connected before the navigation answers: it only looks, and lets them decide.
-    on(view.connect('decide-policy', (_view: WebKit.WebView, decision: WebKit.PolicyDecision, type: WebKit.PolicyDecisionType) => {
-      methods.asked(decision, type);
-      return false;
-    })),
     on(view.connect('load-changed', (_view: WebKit.WebView, event: WebKit.LoadEvent) => {
       if (event === WebKit.LoadEvent.STARTED) handlers.onPageStarted(view.get_uri() ?? '');
       if (event === WebKit.LoadEvent.COMMITTED) handlers.onPageCommitted();
       if (event !== WebKit.LoadEvent.FINISHED) return;
       handlers.onPageFinished(view.get_uri() ?? '');
-      collectWrappersWhenIdle();
+      loads = (loads + 1) % LOADS_PER_COLLECTION;
+      if (loads === 0) collectWrappersWhenIdle();
     })),
     // Both are the page's own load: WebKit reports no frame's failure here.
     on(view.connect('load-failed', (_view: WebKit.WebView, _event: WebKit.LoadEvent, uri: string, error: GLib.Error) => {
