@@ -27,6 +27,8 @@ export interface SessionOptions {
   readonly home?: string;
   /** Runs the accessibility bus, so that screen readers and tests can read the apps' widget trees. */
   readonly accessibility?: boolean;
+  /** The desktop asks GTK apps for their dark variant. */
+  readonly prefersDark?: boolean;
 }
 
 const A11Y_BUS_LAUNCHER = '/usr/libexec/at-spi-bus-launcher';
@@ -44,7 +46,8 @@ const DECORATION_LAYOUT = 'menu:minimize,maximize,close';
 async function writeGtkSettings(configHome: string, options: SessionOptions): Promise<void> {
   await mkdir(path.join(configHome, 'gtk-4.0'), { recursive: true });
   const layout = options.decorationLayout ?? DECORATION_LAYOUT;
-  await writeFile(path.join(configHome, 'gtk-4.0', 'settings.ini'), `[Settings]\ngtk-decoration-layout=${layout}\n`);
+  const dark = options.prefersDark ? 'gtk-application-prefer-dark-theme=1\n' : '';
+  await writeFile(path.join(configHome, 'gtk-4.0', 'settings.ini'), `[Settings]\ngtk-decoration-layout=${layout}\n${dark}`);
 }
 
 /** An X display and a session bus of the test's own, with a fresh home. */

@@ -119,7 +119,10 @@ export function runApplication(root: AppRootDescription, createPlatform: () => P
     // After GTK's own start-up, which sets the direction from the desktop's language.
     Gtk.Widget.set_default_direction(TEXT_DIRECTIONS[root.layoutDirection]);
     const settings = Gtk.Settings.get_default();
-    if (settings) settings.gtk_application_prefer_dark_theme = root.theme !== 'light';
+    const dark = root.theme !== 'light';
+    // Set even to the value it has, GTK loads its theme again: 15-20 ms just after the board's load
+    // is issued, which the page process's first messages wait for.
+    if (settings && settings.gtk_application_prefer_dark_theme !== dark) settings.gtk_application_prefer_dark_theme = dark;
   });
   app.connect('activate', () => void present());
   // GIO turns an argument with a scheme into a GFile whose URI is the text as given (GIO's own
