@@ -104,4 +104,26 @@ describe('cost per navigation of a chain', () => {
     assert.match(row!.ours, /^10\.0 ms /);
     assert.deepEqual(row!.verdict, { target: "≤ MiniBrowser's (medians of chains)", verdict: 'met' });
   });
+
+  describe("judges the own process's growth against bare's spread, not a multiple of its median", () => {
+    const MB = 1024;
+    const grown = (contender: ContenderName, kb: number) => ({
+      ...chain(0, 0), contender, round: 1,
+      after10: { ...NOT_MEASURED, programAnonKb: 100 * MB }, after500: { ...NOT_MEASURED, programAnonKb: 100 * MB + kb },
+    });
+    // Bare's chains: −1, +1, +2, +3 MB; its median +1.5 MB, its upper quartile +2.25 MB.
+    const bare = [-1, 1, 2, 3].map((mb) => grown('bare', mb * MB));
+    const cases: [string, number[], string][] = [
+      ['above bare median, inside its spread', [2, 2, 2], 'met'],
+      ['at its upper quartile', [2.25, 2.25, 2.25], 'met'],
+      ['above its upper quartile', [3, 3, 3], 'missed by +0.8 MB'],
+    ];
+    for (const [name, ours, verdict] of cases) {
+      it(name, () => {
+        const runs = [...ours.map((mb) => grown('ours', mb * MB)), ...bare, grown('MiniBrowser', 90 * MB)];
+        const row = chainRows(runs).find((r) => r.figure.includes("growth from the 10th to the 500th load, the program's own process"));
+        assert.deepEqual(row!.verdict, { target: "within bare's spread (≤ its upper quartile)", verdict });
+      });
+    }
+  });
 });

@@ -134,7 +134,15 @@ const GROWTH_FIGURES: Record<GrowthFigure, string> = {
   footprintKb: 'the tree, footprint',
 };
 
-/** What 490 self-navigations added, chain by chain; the target compares the medians of ours and bare's chains. */
+/** The own process's growth is a few MB either way from chain to chain, bare's too: ours' median is
+ * judged against bare's spread (its upper quartile), not against a multiple of a figure near zero.
+ * The tree's footprint grows tens of MB, against a multiple of bare's median. */
+function growthVerdict(of: GrowthFigure, ours: Spread, bare: Spread) {
+  if (of === 'programAnonKb') return atMost(ours.median, bare.q3, "within bare's spread (≤ its upper quartile)", signedMb);
+  return atMost(ours.median, bare.median * GROWTH_FACTOR, '≤ 1.05 × bare (medians of chains)', signedMb);
+}
+
+/** What 490 self-navigations added, chain by chain. */
 function growthRow(chains: readonly ChainRun[], of: GrowthFigure): Row {
   const s = chainSpreads(chains, (c) => c.after500[of] - c.after10[of]);
   const text = (spread: Spread) => spreadText(spread, signedMb, 'chains');
@@ -143,7 +151,7 @@ function growthRow(chains: readonly ChainRun[], of: GrowthFigure): Row {
     ours: text(s.ours),
     mini: text(s.MiniBrowser),
     bare: text(s.bare),
-    verdict: atMost(s.ours.median, s.bare.median * GROWTH_FACTOR, '≤ 1.05 × bare (medians of chains)', signedMb),
+    verdict: growthVerdict(of, s.ours, s.bare),
   };
 }
 
