@@ -1,7 +1,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { BoardApp, Capture } from '../support/board-app';
-import { BoardScenario, backButton, iconShown, titleShown } from '../support/board-scenario';
+import { BoardScenario, backButton, iconShown, titleShown, windowDrawn } from '../support/board-scenario';
 
 const isLight = (pixel: readonly [number, number, number]) => pixel.every((channel) => channel > 200);
 // Between the title's end and the back button: the title bar's own background.
@@ -9,9 +9,10 @@ const titleBarBackground = (capture: Capture) => capture.pixel(capture.width - 2
 // Enough captures for GTK to draw many frames in between, whatever the machine's load.
 const DRAW_ROUNDS = 100;
 
-async function titleBarDrawn(app: BoardApp): Promise<Capture> {
+/** The window's first drawing: until then the X window is black, which would pass for dark ink. */
+async function firstDrawing(app: BoardApp): Promise<Capture> {
   let capture = await app.capture();
-  for (let round = 0; round < DRAW_ROUNDS && !titleShown(capture); round++) capture = await app.capture();
+  for (let round = 0; round < DRAW_ROUNDS && !windowDrawn(capture); round++) capture = await app.capture();
   return capture;
 }
 
@@ -24,7 +25,7 @@ describe('the window on a desktop that asks apps for their dark variant', () => 
 
   it('keeps the light theme: dark title and icons on a light title bar', async () => {
     await scenario.withBoard(async (app) => {
-      const capture = await titleBarDrawn(app);
+      const capture = await firstDrawing(app);
       assert.ok(titleShown(capture), 'the title is drawn in dark letters');
       assert.ok(isLight(titleBarBackground(capture)), `the title bar is light, not ${titleBarBackground(capture).join(',')}`);
       assert.ok(iconShown(capture, backButton(capture)), 'the back chevron is dark on light');
