@@ -97,6 +97,16 @@ describe('Android app: a full-screen video covers the whole screen', () => {
     });
   }
 
+  it('hides the bars of the window shown now when the system made the window again', async () => {
+    const { Application, window: first, view } = await start();
+    const recreated = new FakeContext('recreated activity');
+    Application.launch(recreated);
+    await settle();
+    view.pageInterfaceClient.onShowCustomView({ name: 'engine video view' }, recorder());
+    await settle();
+    assert.deepEqual([first.systemBarsShown, recreated.getWindow().systemBarsShown], [true, false]);
+  });
+
   it('a leave after back shows nothing again, and hides nothing', async () => {
     const { Application, activity, window, view } = await boardWithVideo();
     Application.pressBack(activity);

@@ -192,13 +192,17 @@ export class FakeWindowInsetsController {
 
   hide(types: number): void {
     this.window.controllerCalls.push({ op: 'hide', args: [types] });
-    // The keyboard and the cut-out are not the app's to hide this way.
-    this.window.hidden |= typeMask(types, 'hide') & SYSTEM_BARS;
+    const mask = typeMask(types, 'hide');
+    // A cut-out is no bar to hide; hiding the keyboard takes it down.
+    this.window.hidden |= mask & SYSTEM_BARS;
+    if (mask & TYPE.ime) this.window.keyboardUp = false;
   }
 
   show(types: number): void {
     this.window.controllerCalls.push({ op: 'show', args: [types] });
-    this.window.hidden &= ~typeMask(types, 'show');
+    const mask = typeMask(types, 'show');
+    if (mask & TYPE.ime) throw new Error('the fake does not play the keyboard shown by the app');
+    this.window.hidden &= ~mask;
   }
 
   setSystemBarsBehavior(behavior: number): void {
