@@ -2,7 +2,7 @@
 // a production dependency ships under platforms/android, as NativeScript's build takes them.
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
-import type { LibraryManifest, MergeInput } from './manifest-merge';
+import type { LibraryManifest, MergeInput, SdkLevels } from './manifest-merge';
 import { parseXml, type XmlElement } from './xml-elements';
 import { readZipEntry } from './zip-entry';
 
@@ -58,6 +58,16 @@ export function appMinSdk(project: string): number {
   const level = /minSdkVersion\s+(\d+)/.exec(readFileSync(join(project, APP_GRADLE), 'utf8'))?.[1];
   if (level === undefined) throw new Error(`${APP_GRADLE} sets no minSdkVersion`);
   return Number(level);
+}
+
+/** The target and compile SDK app.gradle sets (`targetSdkVersion N`, `compileSdk N` or `compileSdkVersion N`). */
+export function appSdkLevels(project: string): SdkLevels {
+  const gradle = readFileSync(join(project, APP_GRADLE), 'utf8');
+  const level = (pattern: RegExp): number | undefined => {
+    const found = pattern.exec(gradle)?.[1];
+    return found === undefined ? undefined : Number(found);
+  };
+  return { target: level(/^\s*targetSdkVersion\s*=?\s*(\d+)/m), compile: level(/^\s*compileSdk(?:Version)?\s*=?\s*(\d+)/m) };
 }
 
 /** The names of the `manifestPlaceholders += [name: value, …]` maps of app.gradle. */

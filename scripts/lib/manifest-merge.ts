@@ -304,3 +304,42 @@ export function portalLinkProblems(app: XmlElement): string[] {
 function describeElement(element: XmlElement): string {
   return `<${element.name} ${element.attributes.get(NAME) ?? ''}>`;
 }
+
+/** The API level the app targets and is compiled against: the one Google Play takes for new apps and updates. */
+export const TARGET_SDK = 36;
+
+/** The levels the app's build sets (app.gradle); no compileSdk there leaves the runtime's default. */
+export interface SdkLevels {
+  readonly target: number | undefined;
+  readonly compile: number | undefined;
+}
+
+/** What keeps the app from being a release Google Play takes that behaves alike from Android 13 to 16:
+ * the target and compile SDK, back through the platform's back callbacks (the default only from 16
+ * on), and a window the keyboard resizes (with edge to edge it is padded for the keyboard) rather than
+ * one it moves up, title bar and all. */
+export function platformProblems(app: XmlElement, sdk: SdkLevels): string[] {
+  const problems: string[] = [];
+  if (sdk.target !== TARGET_SDK) problems.push(`the app targets API ${sdk.target ?? 'the runtime\'s default'}, not ${TARGET_SDK}, which Google Play asks of new apps and updates`);
+  if (sdk.compile === undefined) problems.push(`app.gradle sets no compileSdk: the runtime's default (35) is below the target ${TARGET_SDK}`);
+  else if (sdk.compile < TARGET_SDK) problems.push(`the app is compiled against API ${sdk.compile}, below its target ${TARGET_SDK}`);
+  const application = app.children.find((child) => child.name === 'application');
+  const BACK = androidName('enableOnBackInvokedCallback');
+  const back = application?.attributes.get(BACK);
+  if (back !== 'true') {
+    problems.push(`<application> sets android:enableOnBackInvokedCallback="${back ?? ''}", not "true": Android 13 to 15 would take back the old way`);
+  }
+  const activities = application?.children.filter((c) => c.name === 'activity') ?? [];
+  for (const activity of activities.filter((a) => a.attributes.get(BACK) === 'false')) {
+    problems.push(`${describeElement(activity)} turns the platform's back callbacks off (android:enableOnBackInvokedCallback="false")`);
+  }
+  const main = activities.find(isLauncher);
+  if (main !== undefined) {
+    const mode = main.attributes.get(androidName('windowSoftInputMode')) ?? '';
+    const adjust = mode.split('|').map((part) => part.trim()).filter((part) => part.startsWith('adjust'));
+    if (adjust.join('|') !== 'adjustResize') {
+      problems.push(`${describeElement(main)} has android:windowSoftInputMode="${mode}", not adjustResize: the keyboard would move the window up, the title bar off the screen`);
+    }
+  }
+  return problems;
+}

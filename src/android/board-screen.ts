@@ -1,4 +1,4 @@
-import { ActionBar, ActionItem, GridLayout, Label, Page, Progress, View } from '@nativescript/core';
+import { ActionBar, ActionItem, GridLayout, Label, Page, Progress, View, type AndroidOverflowInsetData } from '@nativescript/core';
 import type {
   ActionBar as AndroidActionBar,
   ActionItem as AndroidActionItem,
@@ -23,6 +23,20 @@ function engineOf(layer: BrowserLayer): AndroidBrowserEngine {
 }
 
 const SCREEN_STACK = new FrameScreenStack();
+
+/** Keeps the page, title bar and body, clear of the system bars and the display's cut-outs on every
+ * side, whatever the orientation, and of the keyboard at the bottom. The toolkit's own 'none' pads
+ * for the system bars alone; with 'dont-apply' it pads each side by what this marks consumed, the
+ * bottom by the larger of that and the keyboard. */
+function padForBarsAndCutouts({ inset }: AndroidOverflowInsetData): void {
+  if (inset === undefined) return;
+  inset.left = Math.max(inset.left, inset.cutoutLeft);
+  inset.top = Math.max(inset.top, inset.cutoutTop);
+  inset.right = Math.max(inset.right, inset.cutoutRight);
+  inset.bottom = Math.max(inset.bottom, inset.cutoutBottom);
+  inset.leftConsumed = inset.topConsumed = inset.rightConsumed = inset.bottomConsumed = true;
+  inset.imeBottomConsumed = true;
+}
 
 /** Shows the engine's one web view; drawing it again hands back the same view. */
 class BrowserView extends View {
@@ -96,8 +110,12 @@ export class BoardPage {
   constructor(first: ScreenDescription) {
     const { titleBar, body } = first;
     this.engine = engineOf(body.layers[0]);
-    // 'none' pads the page for the system bars, cut-outs included.
-    this.page.androidOverflowEdge = body.insideSafeArea ? 'none' : 'ignore';
+    if (body.insideSafeArea) {
+      this.page.androidOverflowEdge = 'dont-apply';
+      this.page.on('androidOverflowInset', padForBarsAndCutouts);
+    } else {
+      this.page.androidOverflowEdge = 'ignore';
+    }
     this.page.actionBar = actionBar(titleBar);
 
     // One cell: the web view fills it, the bar lies over its top edge and lets touches through.

@@ -194,7 +194,10 @@ export class AndroidBrowserEngine implements BrowserEngine {
     });
   }
 
+  // The page it replaces takes its full-screen content along (a link from another app, the board
+  // again after its page process died).
   loadRequest(request: LoadRequest): Promise<void> {
+    this.fullScreen.end();
     return this.apply((view) => load(view, request));
   }
 
@@ -229,6 +232,7 @@ export class AndroidBrowserEngine implements BrowserEngine {
   // A view whose page process is gone cannot be used again: it is taken out and destroyed.
   recreateView(): Promise<void> {
     return this.apply((dead) => {
+      this.fullScreen.end();
       this.pageInterface.releaseNewWindow();
       const host = this.host!;
       this.unresponsive = undefined;

@@ -82,7 +82,7 @@ describe('Android app: the board page', () => {
     const { Application } = await startApp();
     const { frame, page, cell, progress } = await show(Application);
     assert.equal(frame.direction, 'ltr');
-    assert.equal(page.androidOverflowEdge, 'none');
+    assert.equal(page.androidOverflowEdge, 'dont-apply', 'padded by the board\'s own handler: see screen-edges.test.ts');
     assert.equal(cell.children.length, 2);
     assert.deepEqual(
       [progress.visibility, progress.value, progress.maxValue, progress.height, progress.verticalAlignment],

@@ -2,9 +2,9 @@ import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { APP_MANIFEST, appPlaceholders, appXmlResources, projectMergeInput } from '../../scripts/lib/android-manifest-inputs';
+import { APP_MANIFEST, appPlaceholders, appSdkLevels, appXmlResources, projectMergeInput } from '../../scripts/lib/android-manifest-inputs';
 import { backupProblems } from '../../scripts/lib/backup-rules';
-import { ANDROID_NS, APP_PERMISSIONS, manifestMergeProblems, permissionProblems, portalLinkProblems } from '../../scripts/lib/manifest-merge';
+import { ANDROID_NS, APP_PERMISSIONS, manifestMergeProblems, permissionProblems, platformProblems, portalLinkProblems, type SdkLevels } from '../../scripts/lib/manifest-merge';
 import { parseXml, qualifiedName, type XmlElement } from '../../scripts/lib/xml-elements';
 
 const PROJECT = fileURLToPath(new URL('../../', import.meta.url));
@@ -273,6 +273,44 @@ describe('Android manifest: the app\'s data stays on the phone', () => {
   for (const { name, application = APPLICATION, full = FULL, extraction = EXTRACTION, found } of cases) {
     it(name, () => {
       const problems = checked(application, { '@xml/full': full, '@xml/extraction': extraction });
+      assert.equal(problems.length, found.length, problems.join('\n'));
+      found.forEach((pattern, index) => assert.match(problems[index]!, pattern));
+    });
+  }
+});
+
+describe('Android manifest: API 36, back and the keyboard', () => {
+  it('the app targets and is compiled against 36, back through the platform\'s callbacks, a window the keyboard resizes', () => {
+    assert.deepEqual(appSdkLevels(PROJECT), { target: 36, compile: 36 });
+    const app = parseXml(readFileSync(new URL(`../../${APP_MANIFEST}`, import.meta.url), 'utf8'));
+    assert.deepEqual(platformProblems(app, appSdkLevels(PROJECT)), []);
+  });
+
+  const LAUNCHER = '<intent-filter><action android:name="android.intent.action.MAIN" /><category android:name="android.intent.category.LAUNCHER" /></intent-filter>';
+  const SOUND = { application: 'android:enableOnBackInvokedCallback="true"', activity: 'android:windowSoftInputMode="adjustResize"' };
+  const app = ({ application = SOUND.application, activity = SOUND.activity, more = '' }) =>
+    manifest(`<application ${application}><activity android:name="Main" ${activity}>${LAUNCHER}</activity>${more}</application>`);
+  const cases: { name: string; sdk?: SdkLevels; application?: string; activity?: string; more?: string; found: RegExp[] }[] = [
+    { name: 'as it should be', found: [] },
+    { name: 'a state besides adjustResize', activity: 'android:windowSoftInputMode="stateHidden|adjustResize"', found: [] },
+    { name: 'target 35, as before', sdk: { target: 35, compile: 35 }, found: [/targets API 35, not 36/, /compiled against API 35, below its target 36/] },
+    { name: 'target 36 on the runtime\'s default compile SDK', sdk: { target: 36, compile: undefined }, found: [/sets no compileSdk: the runtime's default \(35\)/] },
+    { name: 'no target in app.gradle', sdk: { target: undefined, compile: 36 }, found: [/targets API the runtime's default, not 36/] },
+    { name: 'compiled against a newer API', sdk: { target: 36, compile: 37 }, found: [] },
+    { name: 'predictive back not opted into', application: '', found: [/enableOnBackInvokedCallback="", not "true"/] },
+    { name: 'predictive back turned off', application: 'android:enableOnBackInvokedCallback="false"', found: [/enableOnBackInvokedCallback="false", not "true"/] },
+    {
+      name: 'an activity that turns it off again',
+      more: '<activity android:name="Other" android:enableOnBackInvokedCallback="false" />',
+      found: [/<activity Other> turns the platform's back callbacks off/],
+    },
+    { name: 'no soft input mode', activity: '', found: [/windowSoftInputMode="", not adjustResize/] },
+    { name: 'the window panned', activity: 'android:windowSoftInputMode="adjustPan"', found: [/windowSoftInputMode="adjustPan", not adjustResize/] },
+    { name: 'two adjustments', activity: 'android:windowSoftInputMode="adjustResize|adjustPan"', found: [/not adjustResize/] },
+  ];
+  for (const { name, sdk = { target: 36, compile: 36 }, application, activity, more, found } of cases) {
+    it(name, () => {
+      const problems = platformProblems(app({ application, activity, more }), sdk);
       assert.equal(problems.length, found.length, problems.join('\n'));
       found.forEach((pattern, index) => assert.match(problems[index]!, pattern));
     });

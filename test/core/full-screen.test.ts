@@ -30,7 +30,7 @@ class FakeStack implements ScreenStack<string> {
   }
 }
 
-type Step = 'draw' | 'leave' | 'back' | ['enter', string] | ['reportClosed', string];
+type Step = 'draw' | 'leave' | 'back' | 'end' | ['enter', string] | ['reportClosed', string];
 
 function run(steps: Step[]) {
   const stack = new FakeStack();
@@ -40,6 +40,7 @@ function run(steps: Step[]) {
     if (step === 'draw') fullScreen.viewDrawn(stack);
     else if (step === 'leave') fullScreen.leave();
     else if (step === 'back') stack.back();
+    else if (step === 'end') fullScreen.end();
     else if (step[0] === 'enter') fullScreen.enter(step[1], () => hidden.push(step[1]));
     else stack.reportClosed(step[1]);
   }
@@ -77,6 +78,14 @@ describe('full screen', () => {
       pages: ['board'],
       hidden: [],
     },
+    {
+      name: 'ended by the app (another page, a dead page process): closes the page and tells the content once',
+      steps: ['draw', ['enter', 'video'], 'end', 'leave', 'end'],
+      pages: ['board'],
+      hidden: ['video'],
+    },
+    { name: 'ended with nothing open: nothing closes', steps: ['draw', 'end', ['enter', 'video']], pages: ['board', 'video'], hidden: [] },
+    { name: 'ended after back: the content was told already', steps: ['draw', ['enter', 'video'], 'back', 'end'], pages: ['board'], hidden: ['video'] },
   ];
   for (const c of cases) {
     it(c.name, () => {

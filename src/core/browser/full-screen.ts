@@ -51,6 +51,16 @@ export class FullScreen<Content> {
     open.page.close();
   }
 
+  /** The app ends full screen itself, as when the page is replaced by another or its process dies:
+   * the page closes and the content is told. */
+  end(): void {
+    const open = this.open;
+    if (open === undefined) return;
+    this.open = undefined;
+    open.page.close();
+    open.hidden();
+  }
+
   private closedByUser(open: OpenPage): void {
     if (this.open !== open) return;
     this.open = undefined;

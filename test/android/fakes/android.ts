@@ -37,7 +37,10 @@ import {
   type ChromeClientShape,
 } from './web-view';
 
+import { FakeInsets, FakeWindow, FakeWindowCompat, FakeWindowInsetsCompat, FakeWindowInsetsController, FakeWindowInsetsType } from './window-insets';
+
 export * from './web-view';
+export * from './window-insets';
 export { FakeJavaString, JavaException, elementsOf, javaArray, mainLooper, uncaughtErrors, type JavaArray } from './java-runtime';
 
 export class FakeViewGroup {
@@ -86,6 +89,15 @@ export class FakeContext {
 
   getIntent(): FakeIntent {
     return this.intent;
+  }
+
+  private window: FakeWindow | undefined;
+
+  /** Activity.getWindow(); the application's context has none. */
+  getWindow(): FakeWindow {
+    if (!this.activity) throw new TypeError('context.getWindow is not a function');
+    this.window ??= new FakeWindow();
+    return this.window;
   }
 
   setIntent(intent: FakeIntent): void {
@@ -355,6 +367,12 @@ export function installAndroidFake(): AndroidFake {
     },
     androidx: {
       core: {
+        graphics: { Insets: FakeInsets },
+        view: {
+          WindowCompat: FakeWindowCompat,
+          WindowInsetsCompat: Object.assign(FakeWindowInsetsCompat, { Type: FakeWindowInsetsType }),
+          WindowInsetsControllerCompat: FakeWindowInsetsController,
+        },
         content: { ContextCompat: permissions.ContextCompat },
         app: { ActivityCompat: permissions.ActivityCompat },
       },

@@ -155,14 +155,112 @@ export interface CreateViewEventData extends EventData {
   context?: unknown;
 }
 
+/** A page's padding, in pixels. */
+export interface Padding {
+  readonly left: number;
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+}
+
+/** The inset buffer core hands an androidOverflowInset listener: 32-bit ints, flags stored as 0 or 1. */
+export class Inset {
+  private readonly fields = new Int32Array(18);
+  static readonly NAMES = [
+    'left', 'top', 'right', 'bottom', 'leftConsumed', 'topConsumed', 'rightConsumed', 'bottomConsumed',
+    'imeBottom', 'imeBottomConsumed', 'cutoutLeft', 'cutoutTop', 'cutoutRight', 'cutoutBottom',
+  ] as const;
+  [name: string]: unknown;
+}
+for (const [index, name] of Inset.NAMES.entries()) {
+  const flag = name.endsWith('Consumed');
+  Object.defineProperty(Inset.prototype, name, {
+    get(this: { fields: Int32Array }) {
+      return flag ? this.fields[index]! > 0 : this.fields[index];
+    },
+    set(this: { fields: Int32Array }, value: unknown) {
+      this.fields[index] = flag ? (value ? 1 : 0) : Number(value);
+    },
+  });
+}
+
+interface CompatInsets {
+  readonly left: number;
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+}
+
+interface CompatWindowInsets {
+  getInsets(types: number): CompatInsets;
+  isConsumed(): boolean;
+  withInsets(types: number, insets: CompatInsets): CompatWindowInsets;
+}
+
+/** androidx as the platform fake installs it (fakes/window-insets.ts). */
+const compat = () =>
+  (globalThis as unknown as {
+    androidx: {
+      core: {
+        graphics: { Insets: { NONE: CompatInsets; of(l: number, t: number, r: number, b: number): CompatInsets } };
+        view: { WindowInsetsCompat: { CONSUMED: CompatWindowInsets; Type: Record<'systemBars' | 'ime' | 'displayCutout', () => number> } };
+      };
+    };
+  }).androidx.core;
+
 export class Page extends View {
   actionBar: ActionBar | undefined;
   content: View | undefined;
   actionBarHidden = false;
+  backgroundColor: string | undefined;
+  /** Set by the window's insets only. */
+  padding: Padding = { left: 0, top: 0, right: 0, bottom: 0 };
 
   constructor() {
     super();
     this.androidOverflowEdge = 'none';
+  }
+
+  /** What core 9.1.2's LayoutBase, the page's native view, does with the window's insets, by
+   * androidOverflowEdge: 'ignore' passes them on; 'none' pads for the system bars (the bottom for
+   * the larger of them and the keyboard) and ignores cut-outs; 'dont-apply' hands them to the
+   * androidOverflowInset listeners and pads each side they mark consumed (the bottom, again, for the
+   * larger of it and the keyboard). When neither the system bars nor the keyboard take anything,
+   * it consumes the insets and leaves its padding as it was. Answers what its children get. */
+  applyWindowInsets(insets: CompatWindowInsets): CompatWindowInsets {
+    const { graphics, view } = compat();
+    const { Type, CONSUMED } = view.WindowInsetsCompat;
+    if (insets.isConsumed() || this.androidOverflowEdge === 'ignore') return insets;
+    const bars = insets.getInsets(Type.systemBars());
+    const ime = insets.getInsets(Type.ime());
+    const cutout = insets.getInsets(Type.displayCutout());
+    if (bars === graphics.Insets.NONE && ime === graphics.Insets.NONE) return CONSUMED;
+    if (this.androidOverflowEdge === 'none') {
+      this.padding = { left: bars.left, top: bars.top, right: bars.right, bottom: Math.max(bars.bottom, ime.bottom) };
+      return insets.withInsets(Type.systemBars() | Type.ime(), graphics.Insets.NONE);
+    }
+    if (this.androidOverflowEdge !== 'dont-apply') throw new Error(`the fake knows no androidOverflowEdge ${this.androidOverflowEdge}`);
+    const inset = new Inset();
+    Object.assign(inset, {
+      left: bars.left, top: bars.top, right: bars.right, bottom: bars.bottom, imeBottom: ime.bottom,
+      cutoutLeft: cutout.left, cutoutTop: cutout.top, cutoutRight: cutout.right, cutoutBottom: cutout.bottom,
+    });
+    this.notify({ eventName: 'androidOverflowInset', object: this, inset });
+    const side = (consumed: unknown, value: unknown) => (consumed ? (value as number) : 0);
+    this.padding = {
+      left: side(inset.leftConsumed, inset.left),
+      top: side(inset.topConsumed, inset.top),
+      right: side(inset.rightConsumed, inset.right),
+      bottom: inset.bottomConsumed ? Math.max(inset.bottom as number, inset.imeBottom as number) : 0,
+    };
+    const left = graphics.Insets.of(
+      inset.leftConsumed ? 0 : (inset.left as number),
+      inset.topConsumed ? 0 : (inset.top as number),
+      inset.rightConsumed ? 0 : (inset.right as number),
+      inset.bottomConsumed ? 0 : (inset.bottom as number),
+    );
+    const imeLeft = inset.imeBottomConsumed ? graphics.Insets.NONE : graphics.Insets.of(0, 0, 0, inset.imeBottom as number);
+    return insets.withInsets(Type.systemBars(), left).withInsets(Type.ime(), imeLeft);
   }
 
   override childViews(): View[] {

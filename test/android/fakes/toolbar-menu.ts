@@ -99,6 +99,7 @@ export function installToolbarMenu(core: typeof Core): (bar: Core.ActionBar) => 
   });
   const androidx = (globalThis as unknown as { androidx: { core: Record<string, unknown> } }).androidx;
   androidx.core.view = {
+    ...(androidx.core.view as object),
     MenuItemCompat: {
       // A SupportMenuItem takes it itself, on every API level.
       setContentDescription(item: unknown, text: string): void {
