@@ -16,7 +16,11 @@ const CA = 'portal_ca';
 
 const PEM_CERTIFICATE = /^-----BEGIN CERTIFICATE-----\r?\n([A-Za-z0-9+/=]+\r?\n)+-----END CERTIFICATE-----$/;
 
-/** The file's bytes when it holds exactly one PEM certificate and nothing else but white space. */
+/** The certificate as the phone reads it, when the file holds exactly one PEM certificate and
+ * nothing else but white space. Android's certificate factory (Conscrypt) reads PEM only when the
+ * first byte is '-', else DER, and then trusts nothing from it: a byte-order mark or a blank line
+ * before the block would leave every portal load failing. So the block is written alone, made
+ * again from the certificate read. */
 export function checkedPortalCa(file: string): Buffer {
   const refuse = (why: string): never => {
     throw new BuildInputError(`PORTAL_CA_CERTIFICATE ${JSON.stringify(file)} ${why}; it must name the PEM file of the service's certificate authority, one certificate alone.`);
@@ -27,17 +31,19 @@ export function checkedPortalCa(file: string): Buffer {
   } catch (error) {
     return refuse(`cannot be read (${(error as NodeJS.ErrnoException).code ?? 'error'})`);
   }
+  // trim() takes a byte-order mark too.
   const text = bytes.toString('utf8').trim();
   const blocks = text.match(/-----BEGIN [^-]+-----/g) ?? [];
   if (blocks.length !== 1 || !PEM_CERTIFICATE.test(text)) {
     return refuse(blocks.length > 1 ? `holds ${blocks.length} PEM blocks` : 'is not one PEM certificate');
   }
+  let certificate: X509Certificate;
   try {
-    new X509Certificate(text);
+    certificate = new X509Certificate(text);
   } catch {
     return refuse('holds no certificate that can be read');
   }
-  return bytes;
+  return Buffer.from(certificate.toString(), 'ascii');
 }
 
 /** The host as a network security configuration names it: no port, an IPv6 address unbracketed. */
