@@ -287,22 +287,6 @@ describe('the portal on the service\'s own certificate authority (Android releas
     });
   }
 
-  // The phone's certificate factory reads PEM only from a file whose first byte is '-'.
-  const rewritten: { name: string; ca: (pem: string) => string }[] = [
-    { name: 'a byte-order mark', ca: (pem) => `\uFEFF${pem}` },
-    { name: 'blank lines before the certificate', ca: (pem) => `\n\n  \n${pem}` },
-    { name: 'a byte-order mark and Windows line ends', ca: (pem) => `\uFEFF${pem.replace(/\n/g, '\r\n')}\r\n` },
-  ];
-  for (const { name, ca } of rewritten) {
-    it(`with ${name}: writes the certificate alone, from its first byte`, async () => {
-      const { dir, outcome } = await release('portal.example.com', ca(await pem));
-      assert.equal(outcome.code, 0, outcome.stderr);
-      const written = (await made(dir, 'res/raw/portal_ca.pem'))!;
-      assert.equal(written.subarray(0, 27).toString('latin1'), '-----BEGIN CERTIFICATE-----');
-      assert.equal(written.toString('latin1'), await pem);
-    });
-  }
-
   it('unset: no configuration, and one an earlier build made is gone', async () => {
     const { dir } = await release('portal.example.com', await pem);
     assert.notEqual(await made(dir, 'AndroidManifest.xml'), null);
@@ -319,6 +303,9 @@ describe('the portal on the service\'s own certificate authority (Android releas
     { name: 'a certificate block that is no certificate', ca: () => '-----BEGIN CERTIFICATE-----\nMIIB\n-----END CERTIFICATE-----\n', says: /holds no certificate that can be read/ },
     { name: 'an empty file', ca: () => '', says: /is not one PEM certificate/ },
     { name: 'garbage', ca: () => '\u0000\u0007MIIB garbage\n', says: /is not one PEM certificate/ },
+    // The phone's certificate factory reads PEM only from a file whose first byte is '-'.
+    { name: 'a byte-order mark', ca: (pem) => `\uFEFF${pem}`, says: /begins with a byte-order mark.*first bytes are -----BEGIN CERTIFICATE-----/ },
+    { name: 'blank lines before the certificate', ca: (pem) => `\n\n  \n${pem}`, says: /has blank lines or spaces before the certificate/ },
   ];
   for (const { name, ca, says } of refused) {
     it(`refuses ${name} with exit 2, naming the file, and builds nothing`, async () => {
