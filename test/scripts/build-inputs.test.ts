@@ -79,8 +79,9 @@ interface Outcome {
   readonly stderr: string;
 }
 
-function runIn(dir: string, command: Command, inputs: Record<string, string>, extra: readonly string[] = []): Promise<Outcome> {
-  const env: NodeJS.ProcessEnv = { ...process.env, ...KEYS, ...inputs, PATH: `${path.join(dir, 'bin')}:${process.env.PATH}` };
+/** `systemPath`: where the commands besides the scratch's own bin/ are looked for. */
+function runIn(dir: string, command: Command, inputs: Record<string, string>, extra: readonly string[] = [], systemPath = process.env.PATH): Promise<Outcome> {
+  const env: NodeJS.ProcessEnv = { ...process.env, ...KEYS, ...inputs, PATH: `${path.join(dir, 'bin')}:${systemPath}` };
   for (const name of ['PORTAL_HOST', 'TRUSTED_CERTIFICATE', 'PORTAL_CA_CERTIFICATE'] as const) if (!(name in inputs)) delete env[name];
   const [program, ...args] = RUNS[command];
   return new Promise((resolve) => {
@@ -230,6 +231,19 @@ describe('the build commands', () => {
       assert.equal(args[args.indexOf('--copy-to') + 1], file);
       assert.equal(args[args.indexOf('--key-store-path') + 1], KEYS.ZIMTORA_KEYSTORE);
     }
+  });
+
+  it('without a global ns, runs the CLI version the guide names through npx, with the same arguments', async () => {
+    const dir = await scratchCopy();
+    await rm(path.join(dir, 'bin', 'ns'));
+    await writeFile(path.join(dir, 'bin', 'npx'), NS_STAND_IN);
+    await chmod(path.join(dir, 'bin', 'npx'), 0o755);
+    // Node and the system's tools, and no other ns.
+    const outcome = await runIn(dir, 'the Android release script', { PORTAL_HOST: 'portal.example.com' }, [], `${path.dirname(process.execPath)}:/usr/bin:/bin`);
+    assert.equal(outcome.code, 0, outcome.stderr);
+    const guide = await readFile(path.join(ROOT, 'docs/android.md'), 'utf8');
+    const cli = /`npx (nativescript@[0-9.]+)` in place of `ns`/.exec(guide)?.[1];
+    assert.deepEqual((await nsArguments(dir))!.slice(0, 5), ['--yes', cli, 'build', 'android', '--release']);
   });
 });
 
