@@ -43,11 +43,7 @@ const sameBytes = (a: string, b: string): boolean => statSync(a).size === statSy
 function checkPlatformRuntime(root: string, runtimeDir: string, version: string): void {
   const platformLibs = join(root, PLATFORM, RUNTIME_LIBS);
   const installedLibs = join(runtimeDir, 'framework', RUNTIME_LIBS);
-  const names = existsSync(installedLibs) ? readdirSync(installedLibs) : [];
-  if (names.length === 0) {
-    throw new BuildInputError(`The installed NativeScript Android runtime ${version} holds no libraries (${relative(root, installedLibs)}): install it again: ${ADD}.`);
-  }
-  const differing = names.find((name) => !existsSync(join(platformLibs, name)) || !sameBytes(join(platformLibs, name), join(installedLibs, name)));
+  const differing = readdirSync(installedLibs).find((name) => !existsSync(join(platformLibs, name)) || !sameBytes(join(platformLibs, name), join(installedLibs, name)));
   if (differing !== undefined) {
     throw new BuildInputError(
       `${PLATFORM} was made from another NativeScript Android runtime than the installed ${version} (its ${RUNTIME_LIBS}/${differing} is not the installed one's), ` +

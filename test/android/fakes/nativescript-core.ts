@@ -296,7 +296,8 @@ class FakeApplication extends Observable {
    * intent, then, for the first activity of the process alone, the `launch` event, then the root
    * view made and shown in it; started once its creation has returned, and the foreground one only
    * once resumed. In a new process core hands the activity no saved state (it rebuilds no view of
-   * the ended one), so `activityCreated` says null there; `launch` carries the state as Android gave it. */
+   * the ended one), so `activityCreated` says null there; `launch` carries the state as Android
+   * gave it. */
   launch(activity: unknown, savedState: object | null = null): View {
     const entry = this.runs.at(-1);
     if (!entry?.create) throw new Error('Application.run was not called with a create function');
