@@ -1,5 +1,5 @@
 #!/usr/bin/env bash
-# Signed release build of the Android app, on a machine with the Android SDK and the ns CLI.
+# Signed release build of the Android app, on a machine with the Android SDK (and the ns CLI, or npx).
 # The keystore's path and passwords come from the environment or from keystore.properties
 # (git-ignored, KEY=VALUE lines); they are never part of the repository.
 set -euo pipefail
@@ -43,8 +43,15 @@ for arg in "$@"; do
   if [[ "$arg" == --aab ]]; then output=build/zimtora-technician-board.aab; fi
 done
 
+# The NativeScript CLI: a global ns, or else through npx the version the app is checked against.
+if command -v ns >/dev/null 2>&1; then
+  ns=(ns)
+else
+  ns=(npx --yes nativescript@9.1.1)
+fi
+
 mkdir -p build
-ns build android --release "$@" \
+"${ns[@]}" build android --release "$@" \
   --key-store-path "$ZIMTORA_KEYSTORE" \
   --key-store-password "$ZIMTORA_KEYSTORE_PASSWORD" \
   --key-store-alias "$ZIMTORA_KEY_ALIAS" \

@@ -16,7 +16,13 @@ const CA = 'portal_ca';
 
 const PEM_CERTIFICATE = /^-----BEGIN CERTIFICATE-----\r?\n([A-Za-z0-9+/=]+\r?\n)+-----END CERTIFICATE-----$/;
 
-/** The file's bytes when it holds exactly one PEM certificate and nothing else but white space. */
+/** What must come first: Android's certificate factory (Conscrypt) reads the file as PEM only when
+ * its first byte is '-', else as DER, and then trusts nothing from it, so every portal load fails. */
+const PEM_START = '-----BEGIN CERTIFICATE-----';
+const BYTE_ORDER_MARK = '\uFEFF';
+
+/** The file's bytes when it holds exactly one PEM certificate from its first byte on, and nothing
+ * after it but white space. app.gradle checks that the release takes these very bytes. */
 export function checkedPortalCa(file: string): Buffer {
   const refuse = (why: string): never => {
     throw new BuildInputError(`PORTAL_CA_CERTIFICATE ${JSON.stringify(file)} ${why}; it must name the PEM file of the service's certificate authority, one certificate alone.`);
@@ -27,10 +33,16 @@ export function checkedPortalCa(file: string): Buffer {
   } catch (error) {
     return refuse(`cannot be read (${(error as NodeJS.ErrnoException).code ?? 'error'})`);
   }
-  const text = bytes.toString('utf8').trim();
+  const whole = bytes.toString('utf8');
+  // trim() takes a byte-order mark too.
+  const text = whole.trim();
   const blocks = text.match(/-----BEGIN [^-]+-----/g) ?? [];
   if (blocks.length !== 1 || !PEM_CERTIFICATE.test(text)) {
     return refuse(blocks.length > 1 ? `holds ${blocks.length} PEM blocks` : 'is not one PEM certificate');
+  }
+  if (!whole.startsWith(PEM_START)) {
+    const before = whole.startsWith(BYTE_ORDER_MARK) ? 'begins with a byte-order mark' : 'has blank lines or spaces before the certificate';
+    return refuse(`${before}, and Android reads it as a certificate only when its first bytes are ${PEM_START}: save it without them`);
   }
   try {
     new X509Certificate(text);

@@ -42,7 +42,7 @@ export function runApplication(root: AppRootDescription, platform: AndroidPlatfo
   };
 
   // A portal link the app is started with waits for the board's first page, so back returns to it.
-  followLinkIntents(Application.android, (text) => boardState().openLink(text));
+  followLinkIntents(Application, (text) => boardState().openLink(text));
 
   // The board never closes on the back gesture: the activity is always kept. A full-screen page
   // over it is the frame's to close, as the system does when the event is left alone.

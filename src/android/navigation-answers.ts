@@ -77,14 +77,16 @@ export class NavigationClient extends android.webkit.WebViewClient {
   ): void {
     if (typeof requestOrCode === 'number') {
       const url = failingUrl ?? '';
-      this.handlers.onLoadFailed({ kind: failureKind(requestOrCode), url, method: null, mainFrame: true });
-      this.handlers.onWebResourceError({ description: String(errorOrDescription), url: failingUrl ?? null });
+      const description = String(errorOrDescription);
+      this.handlers.onLoadFailed({ kind: failureKind(requestOrCode, description), url, method: null, mainFrame: true });
+      this.handlers.onWebResourceError({ description, url: failingUrl ?? null });
     } else {
       const error = errorOrDescription as android.webkit.WebResourceError;
       const url = requestOrCode.getUrl().toString();
       const mainFrame = requestOrCode.isForMainFrame();
-      this.handlers.onLoadFailed({ kind: failureKind(error.getErrorCode()), url, method: requestOrCode.getMethod(), mainFrame });
-      this.handlers.onWebResourceError({ description: error.getDescription().toString(), url });
+      const description = error.getDescription().toString();
+      this.handlers.onLoadFailed({ kind: failureKind(error.getErrorCode(), description), url, method: requestOrCode.getMethod(), mainFrame });
+      this.handlers.onWebResourceError({ description, url });
     }
   }
 

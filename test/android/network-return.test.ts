@@ -2,6 +2,7 @@ import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { FakeConnectivityManager } from './fakes/connectivity';
 import { FakeContext, installAndroidFake, mainLooper, navigate, type AndroidFake } from './fakes/android';
+import { network } from './fakes/web-view';
 import { pauseActivity, resumeActivity } from './fakes/activity-lifecycle';
 import type * as Core from './fakes/nativescript-core';
 import { freshBundle } from './bundled';
@@ -137,6 +138,46 @@ describe('Android app: the board comes back with the network', () => {
     Application.android.notify({ eventName: 'activityDestroyed', object: Application.android, activity });
     assert.equal(android.connectivity.registered, 0);
   });
+});
+
+describe('Android app: a page lost to a move from Wi-Fi to cellular', () => {
+  /** The board in front; then the technician taps a job link while the phone changes networks. */
+  async function jobLoadedDuringSwitch(fail: (android: AndroidFake) => void) {
+    const shown = await boardShown();
+    resumeActivity(shown.Application, shown.activity);
+    await settle();
+    const job = new URL('/repair/jobs/J-1042', shown.START_URL).href;
+    fail(shown.android);
+    navigate(shown.view, { url: job, userGesture: true });
+    await settle();
+    return { ...shown, job };
+  }
+
+  it('comes back once, in its place, when the new network is there, though no network was lost', async () => {
+    const { android, view, START_URL, job, loads } = await jobLoadedDuringSwitch((device) => device.connectivity.beginSwitch());
+    assert.deepEqual(view.history, [START_URL, job], "the engine's error page stands for the job");
+    const before = loads();
+    android.connectivity.connect('cell');
+    await settle();
+    assert.deepEqual(view.ops.slice(-1), ['reload'], 'loaded again in place');
+    assert.equal(loads(), before + 1, 'once');
+    assert.deepEqual([view.history, mainLooper.waiting], [[START_URL, job], []]);
+  });
+
+  // The same code comes for failures no network brings back: the server's answer was unreadable.
+  for (const description of ['net::ERR_INVALID_RESPONSE', 'net::ERR_CONTENT_DECODING_FAILED']) {
+    it(`an unknown error of another name (${description}) is not loaded again`, async () => {
+      const { android, loads } = await jobLoadedDuringSwitch(() => {
+        network.failure = { code: -1, description };
+      });
+      const before = loads();
+      assert.deepEqual(mainLooper.waiting, [], 'no wait armed');
+      android.connectivity.connect('cell');
+      mainLooper.elapse();
+      await settle();
+      assert.equal(loads(), before);
+    });
+  }
 });
 
 describe('the fake ConnectivityManager is as strict as its documentation', () => {

@@ -13,14 +13,15 @@ const settle = async () => {
 /** An intent as a tapped link sends it: VIEW, BROWSABLE, the address as the sender wrote it. */
 const linkIntent = (data: string | null) => new FakeIntent(ACTION_VIEW, data === null ? null : FakeUri.parse(data)).addCategory(CATEGORY_BROWSABLE);
 
-/** A fresh process of the app, started by the system in `activity`. */
-async function start(activity: FakeContext) {
+/** A fresh process of the app, started by the system in `activity`, with the state the activity
+ * it replaces saved, if any. */
+async function start(activity: FakeContext, savedState: object | null = null) {
   const android = installAndroidFake();
   const app = await freshBundle();
   app.bundled('android/main');
   const { Application } = app.bundled<typeof Core>('@nativescript/core');
   const { START_URL } = app.bundled<typeof import('../../src/core/screen/start-url')>('core/screen/start-url');
-  Application.launch(activity);
+  Application.launch(activity, savedState);
   await settle();
   const view = android.webViews[0]!;
   const loads = () => view.calls.filter((call) => call.op === 'loadUrl').map((call) => call.args[0]);
@@ -100,8 +101,44 @@ describe('Android: a portal link while the app runs', () => {
   });
 });
 
+describe('Android: a return to the app after the system ended it in the background', () => {
+  // The task keeps its activity's record: the system makes the activity again in a new process,
+  // from its first intent and its saved state, with no history flag (a tap on recents or the icon).
+  const SAVED = { savedBy: 'activity' };
+
+  it('brings back the board alone, not the morning\'s link', async () => {
+    const { START_URL, view, loads } = await start(new FakeContext('activity', true, linkIntent(JOB)), SAVED);
+    assert.deepEqual([loads(), view.history], [[START_URL], [START_URL]]);
+  });
+
+  // Android hands an intent sent meanwhile on once the activity started, before it resumes.
+  for (const [when, wait] of [
+    ['as soon as it started', () => new Promise<void>((resolve) => setImmediate(resolve))],
+    ['once the board is shown', settle],
+  ] as const) {
+    it(`opens a link tapped ${when}, over the board`, async () => {
+      const android = installAndroidFake();
+      const app = await freshBundle();
+      app.bundled('android/main');
+      const { Application } = app.bundled<typeof Core>('@nativescript/core');
+      const { START_URL } = app.bundled<typeof import('../../src/core/screen/start-url')>('core/screen/start-url');
+      const activity = new FakeContext('activity', true, linkIntent(JOB));
+      Application.launch(activity, SAVED);
+      await wait();
+      Application.deliverIntent(activity, linkIntent(OTHER_JOB));
+      await settle();
+      assert.deepEqual(android.webViews[0]!.history, [START_URL, OTHER_JOB]);
+    });
+  }
+
+  it('a start with no saved state still opens its link', async () => {
+    const { START_URL, view } = await start(new FakeContext('activity', true, linkIntent(JOB)), null);
+    assert.deepEqual(view.history, [START_URL, JOB]);
+  });
+});
+
 describe('Android: a return to the app from the recents screen', () => {
-  it('after the process ended, brings back the board alone, not the morning\'s link; a link tapped now still opens', async () => {
+  it('after a restart of the phone (the task kept, no activity in it), brings back the board alone, not the morning\'s link; a link tapped now still opens', async () => {
     const morning = linkIntent(JOB);
     const first = await start(new FakeContext('activity', true, morning));
     assert.deepEqual(first.view.history, [first.START_URL, JOB]);

@@ -21,8 +21,16 @@ const NS_STAND_IN = '#!/bin/sh\nprintf "%s\\n" "$@" > "$(dirname "$0")/ns-argume
 const scratches: string[] = [];
 after(() => Promise.all(scratches.map((dir) => rm(dir, { recursive: true, force: true }))));
 
+/** Stand-ins for the libraries of runtime `version` that Gradle builds the app on. */
+async function writeRuntimeLibs(libs: string, version: string): Promise<void> {
+  await mkdir(libs, { recursive: true });
+  for (const flavour of ['optimized', 'optimized-with-inspector', 'regular']) {
+    await writeFile(path.join(libs, `nativescript-${flavour}.aar`), `libNativeScript.so of runtime ${version}, ${flavour}`);
+  }
+}
+
 /** The packages of the repository, linked one by one, with the Android runtime as `ns platform add`
- * installs it: its package.json at `runtime`, or none installed when null. */
+ * installs it: its package.json and libraries at `runtime`, or none installed when null. */
 async function linkPackages(dir: string, runtime: string | null): Promise<void> {
   const modules = path.join(dir, 'node_modules');
   await mkdir(path.join(modules, '@nativescript'), { recursive: true });
@@ -35,6 +43,7 @@ async function linkPackages(dir: string, runtime: string | null): Promise<void> 
   if (runtime === null) return;
   await mkdir(path.join(modules, '@nativescript/android'));
   await writeFile(path.join(modules, '@nativescript/android/package.json'), JSON.stringify({ name: '@nativescript/android', version: runtime }));
+  await writeRuntimeLibs(path.join(modules, '@nativescript/android/framework/app/libs/runtime-libs'), runtime);
 }
 
 async function scratchCopy(runtime: string | null = '9.1.1'): Promise<string> {
@@ -70,8 +79,9 @@ interface Outcome {
   readonly stderr: string;
 }
 
-function runIn(dir: string, command: Command, inputs: Record<string, string>, extra: readonly string[] = []): Promise<Outcome> {
-  const env: NodeJS.ProcessEnv = { ...process.env, ...KEYS, ...inputs, PATH: `${path.join(dir, 'bin')}:${process.env.PATH}` };
+/** `systemPath`: where the commands besides the scratch's own bin/ are looked for. */
+function runIn(dir: string, command: Command, inputs: Record<string, string>, extra: readonly string[] = [], systemPath = process.env.PATH): Promise<Outcome> {
+  const env: NodeJS.ProcessEnv = { ...process.env, ...KEYS, ...inputs, PATH: `${path.join(dir, 'bin')}:${systemPath}` };
   for (const name of ['PORTAL_HOST', 'TRUSTED_CERTIFICATE', 'PORTAL_CA_CERTIFICATE'] as const) if (!(name in inputs)) delete env[name];
   const [program, ...args] = RUNS[command];
   return new Promise((resolve) => {
@@ -222,6 +232,19 @@ describe('the build commands', () => {
       assert.equal(args[args.indexOf('--key-store-path') + 1], KEYS.ZIMTORA_KEYSTORE);
     }
   });
+
+  it('without a global ns, runs the CLI version the guide names through npx, with the same arguments', async () => {
+    const dir = await scratchCopy();
+    await rm(path.join(dir, 'bin', 'ns'));
+    await writeFile(path.join(dir, 'bin', 'npx'), NS_STAND_IN);
+    await chmod(path.join(dir, 'bin', 'npx'), 0o755);
+    // Node and the system's tools, and no other ns.
+    const outcome = await runIn(dir, 'the Android release script', { PORTAL_HOST: 'portal.example.com' }, [], `${path.dirname(process.execPath)}:/usr/bin:/bin`);
+    assert.equal(outcome.code, 0, outcome.stderr);
+    const guide = await readFile(path.join(ROOT, 'docs/android.md'), 'utf8');
+    const cli = /`npx (nativescript@[0-9.]+)` in place of `ns`/.exec(guide)?.[1];
+    assert.deepEqual((await nsArguments(dir))!.slice(0, 5), ['--yes', cli, 'build', 'android', '--release']);
+  });
 });
 
 describe('the NativeScript Android runtime an APK is built on', () => {
@@ -230,12 +253,30 @@ describe('the NativeScript Android runtime an APK is built on', () => {
     for (const version of ['9.0.5', '8.9.2', '9.1.0-alpha.3', '0.9.1', '9.1', 'next', '']) assert.equal(containsCallbackErrors(version), false, version);
   });
 
-  for (const [runtime, says] of [
-    ['9.0.5', /runtime "9\.0\.5" \(node_modules\/@nativescript\/android\/package\.json\) is older than 9\.1.*ns platform add android@9\.1\.1/],
-    [null, /runtime \(@nativescript\/android\) is not installed.*ns platform add android@9\.1\.1/],
-  ] as const) {
-    it(`${runtime === null ? 'not installed' : `at ${runtime}`}: the release script and the ns CLI's bundling refuse with exit 2`, async () => {
-      const dir = await scratchCopy(runtime);
+  // `platforms`: the runtime `ns platform add` made platforms/android from, 'no libraries' for one
+  // without them, null for none; the CLI then makes it from node_modules' runtime.
+  const cases: { installed: string | null; platforms: string | null; says: RegExp | 'built' }[] = [
+    { installed: '9.1.1', platforms: null, says: 'built' },
+    { installed: '9.1.1', platforms: '9.1.1', says: 'built' },
+    { installed: '9.1.1', platforms: '9.0.5', says: /platforms\/android was made from another NativeScript Android runtime than the installed 9\.1\.1 .*runtime-libs\/nativescript-.*ns platform remove android, then ns platform add android@9\.1\.1/ },
+    { installed: '9.1.1', platforms: 'no libraries', says: /platforms\/android was made from another NativeScript Android runtime/ },
+    { installed: '9.0.5', platforms: null, says: /runtime "9\.0\.5" \(node_modules\/@nativescript\/android\/package\.json\) is older than 9\.1.*ns platform add android@9\.1\.1/ },
+    { installed: '9.0.5', platforms: '9.0.5', says: /runtime "9\.0\.5" .* is older than 9\.1/ },
+    { installed: null, platforms: null, says: /runtime \(@nativescript\/android\) is not installed.*ns platform add android@9\.1\.1/ },
+    { installed: null, platforms: '9.0.5', says: /runtime \(@nativescript\/android\) is not installed/ },
+  ];
+  for (const { installed, platforms, says } of cases) {
+    const name = `${installed === null ? 'none installed' : `${installed} installed`}, ${platforms === null ? 'no platforms/android' : platforms === 'no libraries' ? 'platforms/android without runtime libraries' : `platforms/android made from ${platforms}`}`;
+    it(`${name}: ${says === 'built' ? 'the release script builds' : 'the release script and the ns CLI\'s bundling refuse with exit 2'}`, async () => {
+      const dir = await scratchCopy(installed);
+      if (platforms === 'no libraries') await mkdir(path.join(dir, 'platforms/android/app'), { recursive: true });
+      else if (platforms !== null) await writeRuntimeLibs(path.join(dir, 'platforms/android/app/libs/runtime-libs'), platforms);
+      if (says === 'built') {
+        const outcome = await runIn(dir, 'the Android release script', { PORTAL_HOST: 'portal.example.com' });
+        assert.equal(outcome.code, 0, outcome.stderr);
+        assert.notEqual(await nsArguments(dir), null);
+        return;
+      }
       for (const command of ['the Android release script', 'the ns CLI\'s bundle'] as const) {
         await assertRefused(dir, command, await runIn(dir, command, { PORTAL_HOST: 'portal.example.com' }), says);
       }
@@ -302,6 +343,10 @@ describe('the portal on the service\'s own certificate authority (Android releas
     { name: 'text around the certificate', ca: (pem) => `Issuer: Zimtora IT CA\n${pem}`, says: /is not one PEM certificate/ },
     { name: 'a certificate block that is no certificate', ca: () => '-----BEGIN CERTIFICATE-----\nMIIB\n-----END CERTIFICATE-----\n', says: /holds no certificate that can be read/ },
     { name: 'an empty file', ca: () => '', says: /is not one PEM certificate/ },
+    { name: 'garbage', ca: () => '\u0000\u0007MIIB garbage\n', says: /is not one PEM certificate/ },
+    // The phone's certificate factory reads PEM only from a file whose first byte is '-'.
+    { name: 'a byte-order mark', ca: (pem) => `\uFEFF${pem}`, says: /begins with a byte-order mark.*first bytes are -----BEGIN CERTIFICATE-----/ },
+    { name: 'blank lines before the certificate', ca: (pem) => `\n\n  \n${pem}`, says: /has blank lines or spaces before the certificate/ },
   ];
   for (const { name, ca, says } of refused) {
     it(`refuses ${name} with exit 2, naming the file, and builds nothing`, async () => {

@@ -4,8 +4,8 @@
 
 /** Intent.ACTION_VIEW: the one action whose data is an address to open. */
 export const VIEW_ACTION = 'android.intent.action.VIEW';
-/** Intent.FLAG_ACTIVITY_LAUNCHED_FROM_HISTORY: set by the system on an intent it re-delivers from
- * the recents screen. */
+/** Intent.FLAG_ACTIVITY_LAUNCHED_FROM_HISTORY: set by the system on the task's first intent when the
+ * recents screen starts a task with no activity left (after a restart of the phone). */
 export const LAUNCHED_FROM_HISTORY = 0x00100000;
 
 /** What the binding reads off an intent. */
@@ -17,8 +17,8 @@ export interface ReceivedIntent {
 }
 
 /** The address to hand on, or null. Only a view intent carries a link: a share, the launcher's
- * MAIN or another action is none, whatever its data. One re-delivered from recents is the task's
- * original intent (a job link tapped in the morning): a return to the app, not a new link. */
+ * MAIN or another action is none, whatever its data. One so flagged is the task's original intent
+ * (a job link tapped in the morning): a return to the app, not a new link. */
 export function linkOfIntent({ action, flags, data }: ReceivedIntent): string | null {
   if (action !== VIEW_ACTION || (flags & LAUNCHED_FROM_HISTORY) !== 0) return null;
   return data;

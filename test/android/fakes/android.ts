@@ -326,7 +326,7 @@ export function installAndroidFake(): AndroidFake {
   FakeWebView.debuggingCalls.length = 0;
   phoneApps.reset();
   network.silent.clear();
-  network.down = false;
+  network.failure = null;
   mainLooper.reset();
   uncaughtErrors.length = 0;
   const connectivity = new FakeConnectivityManager(() => (globalThis as unknown as { android: { os: { Build: { VERSION: { SDK_INT: number } } } } }).android.os.Build.VERSION.SDK_INT);

@@ -5,7 +5,7 @@
 // registered throws IllegalArgumentException.
 import { readFileSync } from 'node:fs';
 import { FakeHandler, JavaException, javaClass, onSystemThread } from './java-runtime';
-import { network as pages } from './web-view';
+import { NETWORK_CHANGED, OFFLINE, network as pages } from './web-view';
 
 export const CONNECTIVITY_SERVICE = 'connectivity';
 const NETWORK_STATE = 'android.permission.ACCESS_NETWORK_STATE';
@@ -63,14 +63,21 @@ export class FakeConnectivityManager {
   /** The phone loses its network: a page load fails until the next one. */
   lose(): void {
     this.network = null;
-    pages.down = true;
+    pages.failure = OFFLINE;
+  }
+
+  /** The phone begins to move to another network with none lost in between (Wi-Fi to cellular, the
+   * system tells no onLost): a page load under way now ends as Chromium ends the loads in flight
+   * then, until `connect` brings the new network up. */
+  beginSwitch(): void {
+    pages.failure = NETWORK_CHANGED;
   }
 
   /** A new default network comes up, and every registered callback hears of it. */
   connect(name = 'cell'): void {
     const network = { name };
     this.network = network;
-    pages.down = false;
+    pages.failure = null;
     for (const callback of this.callbacks.keys()) this.tell(callback, network);
   }
 

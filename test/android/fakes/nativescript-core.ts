@@ -385,19 +385,29 @@ class FakeApplication extends Observable {
   /** Activities the system back gesture closed: left alone, back on the board's first page ends it. */
   readonly finished: unknown[] = [];
 
-  /** The system creates a window (activity) for the app, as core's activity callbacks tell it:
-   * created (with the state of the activity it replaces, if any), then its intent (when it has an
-   * action) as a new intent, then the root view made and shown in it; started once its creation
-   * has returned, and the foreground one only once resumed. */
+  /** Whether an activity was made in this process yet: core's frame keeps it as `moduleLoaded`. */
+  private moduleLoaded = false;
+
+  /** The system creates a window (activity) for the app, with the state saved by the one it
+   * replaces (a rotation, or a return after the system ended the process), or null for a new one;
+   * as core's activity callbacks tell it: created, then its intent (when it has an action) as a new
+   * intent, then, for the first activity of the process alone, the `launch` event, then the root
+   * view made and shown in it; started once its creation has returned, and the foreground one only
+   * once resumed. In a new process core hands the activity no saved state (it rebuilds no view of
+   * the ended one), so `activityCreated` says null there; `launch` carries the state as Android
+   * gave it. */
   launch(activity: unknown, savedState: object | null = null): View {
     const entry = this.runs.at(-1);
     if (!entry?.create) throw new Error('Application.run was not called with a create function');
     this.android.startActivity ??= activity;
-    this.android.notify({ eventName: 'activityCreated', object: this.android, activity, bundle: savedState });
-    const intent = (activity as Partial<IntentHolder>).getIntent?.();
+    const bundle = this.moduleLoaded ? savedState : null;
+    this.android.notify({ eventName: 'activityCreated', object: this.android, activity, bundle });
+    const intent = (activity as Partial<IntentHolder>).getIntent?.() ?? null;
     if (intent?.getAction()) this.android.notify({ eventName: 'activityNewIntent', object: this.android, activity, intent });
+    if (!this.moduleLoaded) this.notify({ eventName: 'launch', object: this, android: intent, intent, savedInstanceState: savedState });
     const root = entry.create();
     root._setupUI(activity);
+    this.moduleLoaded = true;
     setImmediate(() => {
       this.android.notify({ eventName: 'activityStarted', object: this.android, activity });
       this.android.foregroundActivity = activity;

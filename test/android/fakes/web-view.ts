@@ -216,7 +216,7 @@ export class FakeWebView {
     if (network.silent.has(url)) return;
     mainLooper.post(() => {
       if (load !== this.loads || this.destroyed || this.rendererGone) return;
-      if (network.down) failPage(this, url, newEntry);
+      if (network.failure !== null) failPage(this, url, newEntry, network.failure);
       else commitPage(this, url, newEntry);
     });
   }
@@ -296,8 +296,22 @@ export interface Navigation {
   readonly mainFrame?: boolean;
 }
 
-/** Addresses whose server accepts the connection and never answers: a load of one never commits. */
-export const network = { silent: new Set<string>(), down: false };
+/** How the engine ends a main-frame load that fails: its WebViewClient.ERROR_* code, and its
+ * description, which Chromium makes its own error's name. */
+export interface LoadError {
+  readonly code: number;
+  readonly description: string;
+}
+
+/** An offline phone's: no connection at all comes as a failed host lookup. */
+export const OFFLINE: LoadError = { code: WEB_VIEW_ERRORS.ERROR_HOST_LOOKUP, description: 'net::ERR_INTERNET_DISCONNECTED' };
+/** The loads in flight when the phone moves to another network: ERR_NETWORK_CHANGED has no code of
+ * its own, so it comes as ERROR_UNKNOWN. */
+export const NETWORK_CHANGED: LoadError = { code: WEB_VIEW_ERRORS.ERROR_UNKNOWN, description: 'net::ERR_NETWORK_CHANGED' };
+
+/** `silent`: addresses whose server accepts the connection and never answers, so a load of one
+ * never commits. `failure`: while set, every main-frame load ends with it. */
+export const network = { silent: new Set<string>(), failure: null as LoadError | null };
 
 /** The engine navigates `view` on the page's behalf. A POST never reaches shouldOverrideUrlLoading,
  * as documented; a navigation the client does not take over commits its page, or with the phone
@@ -307,7 +321,7 @@ export function navigate(view: FakeWebView, { url, method = 'GET', userGesture =
   const client = clientOf(view);
   const request = navigationRequest(url, { method, userGesture, mainFrame });
   if (method !== 'POST' && inCallbackOf(view, () => client.shouldOverrideUrlLoading(view, request), false)) return true;
-  if (mainFrame && network.down) failPage(view, url, true, method);
+  if (mainFrame && network.failure !== null) failPage(view, url, true, network.failure, method);
   else if (mainFrame) commitPage(view, url);
   return false;
 }
@@ -322,13 +336,12 @@ function commitPage(view: FakeWebView, url: string, newEntry = true): void {
   inCallbackOf(view, () => client.onPageFinished(view, url), undefined);
 }
 
-/** A main-frame load that fails for lack of network, in Chromium's order: started, the error (a failed
- * host lookup, as an offline phone's is), then the engine's error page, which commits as the
- * address's entry, and finished. */
-function failPage(view: FakeWebView, url: string, newEntry: boolean, method = 'GET'): void {
+/** A main-frame load that fails, in Chromium's order: started, the error, then the engine's error
+ * page, which commits as the address's entry, and finished. */
+function failPage(view: FakeWebView, url: string, newEntry: boolean, failure: LoadError, method = 'GET'): void {
   const client = clientOf(view);
   inCallbackOf(view, () => client.onPageStarted(view, url, null), undefined);
-  const error = { getErrorCode: () => WEB_VIEW_ERRORS.ERROR_HOST_LOOKUP, getDescription: () => javaText('net::ERR_INTERNET_DISCONNECTED') };
+  const error = { getErrorCode: () => failure.code, getDescription: () => javaText(failure.description) };
   inCallbackOf(view, () => client.onReceivedError(view, navigationRequest(url, { method }), error), undefined);
   if (newEntry) view.history.push(url);
   inCallbackOf(view, () => client.onPageCommitVisible(view, url), undefined);
