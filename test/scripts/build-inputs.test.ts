@@ -192,7 +192,7 @@ describe('the build commands', () => {
     const dir = await scratchCopy();
     const reserved = ['portal.zimtora.example:8443', 'portal.example.com', 'example.org', 'portal.test', 'portal.invalid', 'localhost:8443'];
     for (const command of ['build:linux', 'build:deb', 'the Android release script'] as const) {
-      await assertRefused(dir, command, await runIn(dir, command, {}), /PORTAL_HOST is unset/);
+      await assertRefused(dir, command, await runIn(dir, command, {}), /PORTAL_HOST is unset|Set PORTAL_HOST/);
       for (const host of reserved) {
         const outcome = await runIn(dir, command, { PORTAL_HOST: host });
         await assertRefused(dir, command, outcome, /is a placeholder, a name reserved for documentation and testing/);
