@@ -5,7 +5,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { APP_ID, ROOT, buildLinux, type AppConstants } from './build-linux';
 import { checkedAppVersion } from './lib/app-version';
-import { runBuildCommand } from './lib/build-input';
+import { BuildInputError, runBuildCommand } from './lib/build-input';
 import { run } from './lib/processes';
 import { checkedReleaseInputs } from './lib/release-inputs';
 
@@ -31,10 +31,22 @@ function controlField(control: string, name: string): string {
   return value;
 }
 
+/** The time of the checkout's last commit; outside a checkout, nothing to date the files by. */
+async function lastCommitTime(): Promise<string> {
+  try {
+    return await run('git', ['-C', ROOT, 'log', '-1', '--format=%ct']);
+  } catch {
+    throw new BuildInputError(
+      `${ROOT} is not a git checkout with a commit, which dates the package's files. ` +
+        'Set SOURCE_DATE_EPOCH to the time every file of the package is to carry, in seconds since the epoch.',
+    );
+  }
+}
+
 /** The last commit's time unless given, so that a build of one commit always dates its files alike. */
 async function sourceDateEpoch(): Promise<number> {
-  const text = process.env.SOURCE_DATE_EPOCH ?? (await run('git', ['-C', ROOT, 'log', '-1', '--format=%ct']));
-  if (!/^\d+\s*$/.test(text)) throw new Error(`SOURCE_DATE_EPOCH is not a time in seconds: ${text}`);
+  const text = process.env.SOURCE_DATE_EPOCH ?? (await lastCommitTime());
+  if (!/^\d+\s*$/.test(text)) throw new BuildInputError(`SOURCE_DATE_EPOCH ${JSON.stringify(text)} is not a time in seconds since the epoch.`);
   return Number(text);
 }
 

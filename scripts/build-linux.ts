@@ -95,8 +95,14 @@ here=$(dirname "$(readlink -f "$0")")
 exec gjs -m "$here/../share/${APP_ID}/main.js" "$@"
 `;
 
+/** Where a build goes unless told: a demo or test build, which may trust a certificate of its
+ * own, never into the release tree that IT installs. */
+function defaultOutDir(kind: AppConstants['kind']): string {
+  return path.join(ROOT, 'build', kind === undefined || kind === 'release' ? 'linux' : 'linux-demo');
+}
+
 export async function buildLinux(options: LinuxBuildOptions = {}): Promise<LinuxBuild> {
-  const outDir = options.outDir ?? path.join(ROOT, 'build', 'linux');
+  const outDir = options.outDir ?? defaultOutDir(options.kind);
   const bundlePath = await bundleGjs({ ...options, entry: 'src/linux/main.ts', outfile: path.join(outDir, 'share', APP_ID, 'main.js') });
   const launcherPath = path.join(outDir, 'bin', APP_ID);
   await mkdir(path.dirname(launcherPath), { recursive: true });

@@ -47,9 +47,14 @@ function canonical(value: string): string | null {
   }
 }
 
-/** RFC 2606's reserved top-level domain, which the app's own placeholder host is under. */
+// Reserved for documentation and testing (RFC 2606, RFC 6761), each with every name under it; the
+// app's own placeholder host is under .example.
+const RESERVED_NAMES = ['example', 'test', 'invalid', 'localhost', 'example.com', 'example.net', 'example.org'];
+
+/** A name no portal can have: a release built for it would open nothing. */
 function isPlaceholder(value: string): boolean {
-  return /\.example(:\d+)?$/.test(value);
+  const host = HOST_AND_PORT.exec(value)?.[1] ?? value;
+  return RESERVED_NAMES.some((name) => host === name || host.endsWith(`.${name}`));
 }
 
 /**
@@ -69,7 +74,7 @@ export function checkedPortalHost(value: string | undefined, build: { readonly r
     throw new BuildInputError(`PORTAL_HOST ${JSON.stringify(value)} is not written as the app compares it${written === null ? '' : `: write "${written}"`}. Expected ${EXPECTED}.`);
   }
   if (build.release && isPlaceholder(value)) {
-    throw new BuildInputError(`PORTAL_HOST ${JSON.stringify(value)} is a placeholder; a release build must name the maintenance portal.`);
+    throw new BuildInputError(`PORTAL_HOST ${JSON.stringify(value)} is a placeholder, a name reserved for documentation and testing (${RESERVED_NAMES.join(', ')} and every name under them); a release build must name the maintenance portal.`);
   }
   return value;
 }

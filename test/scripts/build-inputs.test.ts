@@ -71,6 +71,9 @@ const RUNS = {
 } as const;
 type Command = keyof typeof RUNS;
 
+// A release's portal: no name reserved for documentation or testing, which a release refuses.
+const PORTAL = 'portal.zimtora.com';
+
 const KEYS = { ZIMTORA_KEYSTORE: '/keys/zimtora.jks', ZIMTORA_KEYSTORE_PASSWORD: 'store-secret', ZIMTORA_KEY_ALIAS: 'zimtora', ZIMTORA_KEY_PASSWORD: 'key-secret' };
 
 interface Outcome {
@@ -82,7 +85,7 @@ interface Outcome {
 /** `systemPath`: where the commands besides the scratch's own bin/ are looked for. */
 function runIn(dir: string, command: Command, inputs: Record<string, string>, extra: readonly string[] = [], systemPath = process.env.PATH): Promise<Outcome> {
   const env: NodeJS.ProcessEnv = { ...process.env, ...KEYS, ...inputs, PATH: `${path.join(dir, 'bin')}:${systemPath}` };
-  for (const name of ['PORTAL_HOST', 'TRUSTED_CERTIFICATE', 'PORTAL_CA_CERTIFICATE'] as const) if (!(name in inputs)) delete env[name];
+  for (const name of ['PORTAL_HOST', 'TRUSTED_CERTIFICATE', 'PORTAL_CA_CERTIFICATE', 'SOURCE_DATE_EPOCH'] as const) if (!(name in inputs)) delete env[name];
   const [program, ...args] = RUNS[command];
   return new Promise((resolve) => {
     execFile(program, [...args, ...extra], { cwd: dir, env }, (error, stdout, stderr) => {
@@ -150,7 +153,7 @@ describe('the app version', () => {
     const dir = await scratchCopy();
     await bumpPackageAndChangelog(dir);
     for (const command of Object.keys(COMMANDS) as (keyof typeof COMMANDS)[]) {
-      const outcome = await runIn(dir, command, { PORTAL_HOST: 'portal.example.com' });
+      const outcome = await runIn(dir, command, { PORTAL_HOST: PORTAL });
       await assertRefused(dir, command, outcome, /version is 1\.0\.1/);
       assert.ok(outcome.stderr.includes(`${METAINFO}: the first <release> must be <release version="1.0.1" date="2026-12-21"/>`), outcome.stderr);
       assert.ok(outcome.stderr.includes(`${APP_GRADLE}: must say versionCode 10001 and versionName "1.0.1"`), outcome.stderr);
@@ -160,13 +163,13 @@ describe('the app version', () => {
     await edit(dir, METAINFO, /<releases>\n/, '<releases>\n    <release version="1.0.1" date="2026-12-21"/>\n');
     await edit(dir, APP_GRADLE, /versionCode 10000/, 'versionCode 10001');
     assert.match(
-      (await runIn(dir, 'build:linux', { PORTAL_HOST: 'portal.example.com' })).stderr,
+      (await runIn(dir, 'build:linux', { PORTAL_HOST: PORTAL })).stderr,
       /App_Resources\/Android\/app\.gradle: must say versionCode 10001 and versionName "1\.0\.1"/,
       'a versionName left behind is refused too',
     );
     await edit(dir, APP_GRADLE, /versionName "1\.0\.0"/, 'versionName "1.0.1"');
     assert.equal(checkedAppVersion(dir), '1.0.1');
-    assert.equal((await runIn(dir, 'build:linux', { PORTAL_HOST: 'portal.example.com' })).code, 0);
+    assert.equal((await runIn(dir, 'build:linux', { PORTAL_HOST: PORTAL })).code, 0);
     const installed = await readFile(path.join(dir, 'build/linux/share/metainfo', `${APP_ID}.metainfo.xml`), 'utf8');
     assert.match(installed, /<releases>\s*<release version="1\.0\.1" date="2026-12-21"\/>/);
   });
@@ -195,30 +198,58 @@ describe('the build commands', () => {
     }
   });
 
-  it('refuse the placeholder host for releases only', async () => {
+  it('refuse the placeholder host and every name reserved for documentation and testing, for releases only', async () => {
     const dir = await scratchCopy();
+    const reserved = ['portal.zimtora.example:8443', 'portal.example.com', 'example.org', 'portal.test', 'portal.invalid', 'localhost:8443'];
     for (const command of ['build:linux', 'build:deb', 'the Android release script'] as const) {
-      for (const inputs of [{}, { PORTAL_HOST: 'portal.zimtora.example:8443' }] as Record<string, string>[]) {
-        await assertRefused(dir, command, await runIn(dir, command, inputs), /PORTAL_HOST (is unset|"portal\.zimtora\.example:8443" is a placeholder)|Set PORTAL_HOST/);
+      await assertRefused(dir, command, await runIn(dir, command, {}), /PORTAL_HOST is unset|Set PORTAL_HOST/);
+      for (const host of reserved) {
+        const outcome = await runIn(dir, command, { PORTAL_HOST: host });
+        await assertRefused(dir, command, outcome, /is a placeholder, a name reserved for documentation and testing/);
+        assert.ok(outcome.stderr.includes(`PORTAL_HOST "${host}"`), outcome.stderr);
       }
     }
     assert.equal((await runIn(dir, 'build:linux', {}, ['--demo'])).code, 0, 'a demo build may use the placeholder');
+    assert.equal((await runIn(dir, 'build:linux', { PORTAL_HOST: 'portal.test:8443' }, ['--demo'])).code, 0, 'and a reserved name');
   });
 
   it('refuse TRUSTED_CERTIFICATE in a release, while a demo build takes it', async () => {
     const dir = await scratchCopy();
     const certificate = path.join(dir, 'local-portal.pem');
     await writeFile(certificate, '-----BEGIN CERTIFICATE-----\nMIIB\n-----END CERTIFICATE-----\n');
-    const inputs = { PORTAL_HOST: 'portal.example.com', TRUSTED_CERTIFICATE: certificate };
+    const inputs = { PORTAL_HOST: PORTAL, TRUSTED_CERTIFICATE: certificate };
     for (const command of ['build:linux', 'build:deb', 'the Android release script'] as const) {
       await assertRefused(dir, command, await runIn(dir, command, inputs), /TRUSTED_CERTIFICATE is set .* a release build trusts only the system's certificate authorities/);
     }
-    assert.equal(await readFile(path.join(dir, 'build/linux/share', APP_ID, 'main.js'), 'utf8').catch(() => null), null, 'no release tree was written');
+    const bundle = (tree: string) => readFile(path.join(dir, tree, 'share', APP_ID, 'main.js'), 'utf8').catch(() => null);
+    assert.equal(await bundle('build/linux'), null, 'no release tree was written');
 
     const demo = await runIn(dir, 'build:linux', inputs, ['--demo']);
     assert.equal(demo.code, 0, demo.stderr);
-    assert.match(await readFile(path.join(dir, 'build/linux/share', APP_ID, 'main.js'), 'utf8'), /BEGIN CERTIFICATE/);
+    assert.equal(demo.stdout.trim(), path.join(dir, 'build/linux-demo/bin', APP_ID));
+    assert.match((await bundle('build/linux-demo'))!, /BEGIN CERTIFICATE/);
+    assert.equal(await bundle('build/linux'), null, 'the demo stays out of the tree that is installed');
+
+    // A release built beside a demo is the release, the demo left as it was.
+    const release = await runIn(dir, 'build:linux', { PORTAL_HOST: PORTAL });
+    assert.equal(release.code, 0, release.stderr);
+    assert.doesNotMatch((await bundle('build/linux'))!, /BEGIN CERTIFICATE/);
+    assert.match((await bundle('build/linux-demo'))!, /BEGIN CERTIFICATE/);
     assert.equal((await runIn(dir, 'build:linux', inputs, ['--demo', '--release'])).code, 2, 'an unknown argument is refused');
+  });
+
+  it('build:deb outside a git checkout: refused without SOURCE_DATE_EPOCH or with one that is no time, built with it', async () => {
+    const dir = await scratchCopy();
+    const packages = () => readdir(path.join(dir, 'build')).then((names) => names.filter((name) => name.endsWith('.deb')), () => []);
+    const unset = await runIn(dir, 'build:deb', { PORTAL_HOST: PORTAL });
+    await assertRefused(dir, 'build:deb', unset, /is not a git checkout with a commit.*Set SOURCE_DATE_EPOCH/);
+    const malformed = await runIn(dir, 'build:deb', { PORTAL_HOST: PORTAL, SOURCE_DATE_EPOCH: 'yesterday' });
+    await assertRefused(dir, 'build:deb', malformed, /SOURCE_DATE_EPOCH "yesterday" is not a time in seconds/);
+    assert.deepEqual(await packages(), []);
+
+    const dated = await runIn(dir, 'build:deb', { PORTAL_HOST: PORTAL, SOURCE_DATE_EPOCH: '1766300000' });
+    assert.equal(dated.code, 0, dated.stderr);
+    assert.match((await packages()).join(' '), /^zimtora-technician-board_[\d.]+_all\.deb$/);
   });
 
   it('make an App Bundle named .aab with --aab, and an APK otherwise, with the inputs checked first', async () => {
@@ -239,7 +270,7 @@ describe('the build commands', () => {
     await writeFile(path.join(dir, 'bin', 'npx'), NS_STAND_IN);
     await chmod(path.join(dir, 'bin', 'npx'), 0o755);
     // Node and the system's tools, and no other ns.
-    const outcome = await runIn(dir, 'the Android release script', { PORTAL_HOST: 'portal.example.com' }, [], `${path.dirname(process.execPath)}:/usr/bin:/bin`);
+    const outcome = await runIn(dir, 'the Android release script', { PORTAL_HOST: PORTAL }, [], `${path.dirname(process.execPath)}:/usr/bin:/bin`);
     assert.equal(outcome.code, 0, outcome.stderr);
     const guide = await readFile(path.join(ROOT, 'docs/android.md'), 'utf8');
     const cli = /`npx (nativescript@[0-9.]+)` in place of `ns`/.exec(guide)?.[1];
@@ -272,13 +303,13 @@ describe('the NativeScript Android runtime an APK is built on', () => {
       if (platforms === 'no libraries') await mkdir(path.join(dir, 'platforms/android/app'), { recursive: true });
       else if (platforms !== null) await writeRuntimeLibs(path.join(dir, 'platforms/android/app/libs/runtime-libs'), platforms);
       if (says === 'built') {
-        const outcome = await runIn(dir, 'the Android release script', { PORTAL_HOST: 'portal.example.com' });
+        const outcome = await runIn(dir, 'the Android release script', { PORTAL_HOST: PORTAL });
         assert.equal(outcome.code, 0, outcome.stderr);
         assert.notEqual(await nsArguments(dir), null);
         return;
       }
       for (const command of ['the Android release script', 'the ns CLI\'s bundle'] as const) {
-        await assertRefused(dir, command, await runIn(dir, command, { PORTAL_HOST: 'portal.example.com' }), says);
+        await assertRefused(dir, command, await runIn(dir, command, { PORTAL_HOST: PORTAL }), says);
       }
     });
   }
@@ -286,7 +317,7 @@ describe('the NativeScript Android runtime an APK is built on', () => {
   it('named by the old tns-android key of package.json, is refused', async () => {
     const dir = await scratchCopy();
     await edit(dir, 'package.json', /"private": true,/, '"private": true,\n  "nativescript": { "tns-android": { "version": "6.5.0" } },');
-    await assertRefused(dir, 'the Android release script', await runIn(dir, 'the Android release script', { PORTAL_HOST: 'portal.example.com' }), /old tns-android runtime 6\.5\.0/);
+    await assertRefused(dir, 'the Android release script', await runIn(dir, 'the Android release script', { PORTAL_HOST: PORTAL }), /old tns-android runtime 6\.5\.0/);
   });
 });
 
@@ -312,7 +343,7 @@ describe('the portal on the service\'s own certificate authority (Android releas
   const pem = ensureCertificate(path.join(tmpdir(), `zimtora-ca-${process.pid}`)).then(({ certPath }) => readFile(certPath, 'utf8'));
   after(async () => rm(path.join(tmpdir(), `zimtora-ca-${process.pid}`), { recursive: true, force: true }));
 
-  for (const host of ['portal.example.com:8443', '[2001:db8::10]:8443']) {
+  for (const host of [`${PORTAL}:8443`, '[2001:db8::10]:8443']) {
     it(`set for ${host}: trusted beside the system's, for the portal's host alone`, async () => {
       const ca = await pem;
       const { dir, outcome } = await release(host, ca);
@@ -329,9 +360,9 @@ describe('the portal on the service\'s own certificate authority (Android releas
   }
 
   it('unset: no configuration, and one an earlier build made is gone', async () => {
-    const { dir } = await release('portal.example.com', await pem);
+    const { dir } = await release(PORTAL, await pem);
     assert.notEqual(await made(dir, 'AndroidManifest.xml'), null);
-    const outcome = await runIn(dir, 'the Android release script', { PORTAL_HOST: 'portal.example.com' });
+    const outcome = await runIn(dir, 'the Android release script', { PORTAL_HOST: PORTAL });
     assert.equal(outcome.code, 0, outcome.stderr);
     assert.equal(await readdir(path.join(dir, PORTAL_TRUST_DIR)).catch(() => null), null);
   });
@@ -350,7 +381,7 @@ describe('the portal on the service\'s own certificate authority (Android releas
   ];
   for (const { name, ca, says } of refused) {
     it(`refuses ${name} with exit 2, naming the file, and builds nothing`, async () => {
-      const { dir, outcome } = await release('portal.example.com', ca(await pem));
+      const { dir, outcome } = await release(PORTAL, ca(await pem));
       await assertRefused(dir, 'the Android release script', outcome, says);
       assert.match(outcome.stderr, /PORTAL_CA_CERTIFICATE "service-ca\.pem"/);
       assert.equal(await made(dir, 'AndroidManifest.xml'), null);
@@ -359,7 +390,7 @@ describe('the portal on the service\'s own certificate authority (Android releas
 
   it('refuses a file that is not there', async () => {
     const dir = await scratchCopy();
-    const outcome = await runIn(dir, 'the Android release script', { PORTAL_HOST: 'portal.example.com', PORTAL_CA_CERTIFICATE: 'missing-ca.pem' });
+    const outcome = await runIn(dir, 'the Android release script', { PORTAL_HOST: PORTAL, PORTAL_CA_CERTIFICATE: 'missing-ca.pem' });
     await assertRefused(dir, 'the Android release script', outcome, /PORTAL_CA_CERTIFICATE "missing-ca\.pem" cannot be read \(ENOENT\)/);
   });
 });

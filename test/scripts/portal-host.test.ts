@@ -17,16 +17,22 @@ function refusal(value: string | undefined, build: { release: boolean }): BuildI
 
 describe('the portal host a build is given', () => {
   const taken = [
-    'portal.example.com',
-    'portal.example.com:8443',
+    'portal.zimtora.com',
+    'portal.zimtora.com:8443',
     '127.0.0.1:8443',
     '[::1]:8443',
     '[2001:db8::10]',
     '192.0.2.10',
-    'localhost:1',
-    'portal.example.com:65535',
-    'xn--bcher-kva.example.com',
-    'a-b.example.com',
+    'portal.zimtora.com:65535',
+    'xn--bcher-kva.zimtora.com',
+    'a-b.zimtora.com',
+    // Reserved words inside a real name.
+    'example.com.zimtora.com',
+    'notexample.com',
+    'test.zimtora.com',
+    'portal.testing',
+    'localhost.zimtora.com',
+    'portal.examples',
   ];
   for (const value of taken) {
     it(`takes ${value} for any build`, () => {
@@ -95,12 +101,31 @@ describe('the portal host a build is given', () => {
     });
   }
 
-  it('lets only demo and test builds and bundles fall back to the placeholder host', () => {
+  it('lets only demo and test builds and bundles fall back to the placeholder host or take a reserved name', () => {
     assert.equal(checkedPortalHost(undefined, { release: false }), undefined);
     assert.match(refusal(undefined, { release: true }).message, /PORTAL_HOST is unset/);
-    for (const placeholder of ['portal.zimtora.example', 'portal.zimtora.example:8443', 'intranet.example']) {
+    // Every name reserved for documentation and testing, and every name under one.
+    const reserved = [
+      'portal.zimtora.example',
+      'portal.zimtora.example:8443',
+      'intranet.example',
+      'example.com',
+      'portal.example.com',
+      'portal.example.com:8443',
+      'example.net',
+      'a.b.example.net',
+      'example.org:8443',
+      'portal.example.org',
+      'test',
+      'portal.test',
+      'portal.invalid',
+      'localhost',
+      'localhost:1',
+      'portal.localhost:8443',
+    ];
+    for (const placeholder of reserved) {
       assert.equal(checkedPortalHost(placeholder, { release: false }), placeholder);
-      assert.match(refusal(placeholder, { release: true }).message, /placeholder/);
+      assert.match(refusal(placeholder, { release: true }).message, /is a placeholder, a name reserved for documentation and testing/, placeholder);
     }
   });
 });

@@ -1,5 +1,5 @@
 // Replaced by the bundler's define step (esbuild for Linux, webpack for Android).
-// The running app never reads the environment; only the build scripts do.
+// The running app takes none of its constants from the environment; only the build scripts read it.
 declare const __PORTAL_HOST__: string | undefined;
 
 const PLACEHOLDER_PORTAL_HOST = 'portal.zimtora.example';
