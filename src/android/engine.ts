@@ -217,8 +217,8 @@ export class AndroidBrowserEngine implements BrowserEngine {
   }
 
   private leave(go: () => void): void {
-    go();
     this.held.leaveAsked();
+    go();
   }
 
   /** A dialog of the page, answered meanwhile as ever; ended after that answer when it holds the leave. */
