@@ -1,20 +1,21 @@
 import type { Route } from '../route';
 import { page } from './layout';
 
-// Confirms for a few seconds, then a thousand alerts, all from one task: a dialog that is not
-// answered promptly holds the page up, and an app that waits on them freezes with it.
+// Confirm and alert, round after round, all from one task that never ends: only the app leaving the
+// page stops it. Every so often it reports what its dialogs answered so far.
 const script = `
 addEventListener('load', function () {
   report('flood', 'started');
-  var end = Date.now() + 4000;
   var confirms = 0;
   var accepted = 0;
-  while (Date.now() < end) {
+  var alerts = 0;
+  for (;;) {
     if (confirm('Again?')) accepted++;
     confirms++;
+    alert('Alert ' + confirms);
+    alerts++;
+    if (confirms % 500 === 0) report('flood', { confirms: confirms, accepted: accepted, alerts: alerts });
   }
-  for (var i = 0; i < 1000; i++) alert('Alert ' + i);
-  report('flood', { confirms: confirms, accepted: accepted, alerts: i });
 });
 `;
 
@@ -24,7 +25,7 @@ export const dialogFlood: Route = {
     page({
       title: 'Dialog flood',
       body: `<header class="bar"><h1>Dialog flood</h1></header>
-<main><p class="card">Confirm after confirm, then a thousand alerts.</p></main>
+<main><p class="card">Confirm after confirm, alert after alert, until the app leaves.</p></main>
 <script>${script}</script>`,
     }),
 };

@@ -11,10 +11,11 @@ import type {
 } from '../core/browser/engine';
 import { DefaultNetworkWatch } from './network-monitor';
 import { FullScreen } from '../core/browser/full-screen';
-import { MAIN_THREAD_TIMERS } from './main-thread';
 import { NavigationClient } from './navigation-answers';
 import { PageInterfaceClient } from './page-interface';
-import { pageProcessClient, type PageProcessResponsiveness } from './page-process';
+import { endPageProcessOf, pageProcessClient, type PageProcessResponsiveness } from './page-process';
+import { afterAnswer, MAIN_THREAD_TIMERS } from './main-thread';
+import { HeldLeave } from '../core/browser/held-leave';
 
 type WebView = android.webkit.WebView;
 type PageProcess = android.webkit.WebViewRenderProcess;
@@ -52,6 +53,9 @@ export class AndroidBrowserEngine implements BrowserEngine {
   private readonly waiting: (() => void)[] = [];
   /** The configuration applied to the view, in order, so that a new view gets all of it again. */
   private readonly applied: ((view: WebView) => void)[] = [];
+  /** The user's reload or back that the page has not taken up yet: a page that keeps asking dialogs
+   * holds it, and the engine's watch on the process stays off meanwhile. */
+  private readonly held = new HeldLeave();
   /** The view's page process while the engine says it does not answer. */
   private unresponsive: PageProcess | undefined;
   // Only the shown view's process counts: a replaced view's reports come too late to matter.
@@ -72,7 +76,7 @@ export class AndroidBrowserEngine implements BrowserEngine {
   private readonly network = new DefaultNetworkWatch(() => this.handlers?.onNetworkBack());
 
   constructor(private readonly defaults: CreationDefaults) {
-    this.pageInterface = new PageInterfaceClient(defaults.pageInterface, this.fullScreen);
+    this.pageInterface = new PageInterfaceClient(defaults.pageInterface, this.fullScreen, () => this.onDialog());
     this.pageProcess = pageProcessClient(this.responsiveness);
   }
 
@@ -170,6 +174,7 @@ export class AndroidBrowserEngine implements BrowserEngine {
   setNavigationHandlers(handlers: EngineNavigationHandlers, answers: NavigationAnswers): Promise<void> {
     // A new window still blank when the one view moves on has no page left to open.
     const onPageStarted = (url: string): void => {
+      this.held.leaveTakenUp();
       this.pageInterface.releaseNewWindow();
       handlers.onPageStarted(url);
     };
@@ -207,11 +212,26 @@ export class AndroidBrowserEngine implements BrowserEngine {
   }
 
   goBack(): Promise<void> {
-    return this.apply((view) => view.goBack());
+    return this.apply((view) => this.leave(() => view.goBack()));
   }
 
   reload(): Promise<void> {
-    return this.apply((view) => view.reload());
+    return this.apply((view) => this.leave(() => view.reload()));
+  }
+
+  private leave(go: () => void): void {
+    this.held.leaveAsked();
+    go();
+  }
+
+  /** A dialog of the page, answered meanwhile as ever; ended after that answer when it holds the leave. */
+  private onDialog(): void {
+    if (!this.held.dialogHoldsLeave()) return;
+    afterAnswer(() => {
+      if (!this.held.waiting) return;
+      this.held.leaveTakenUp();
+      void this.apply(endPageProcessOf);
+    });
   }
 
   // The error page is the history's entry for the address that failed; a reload of it loads that
@@ -236,6 +256,7 @@ export class AndroidBrowserEngine implements BrowserEngine {
       this.pageInterface.releaseNewWindow();
       const host = this.host!;
       this.unresponsive = undefined;
+      this.held.leaveTakenUp();
       host.view = this.newView(host.context);
       host.container.removeView(dead);
       dead.destroy();

@@ -31,9 +31,11 @@ export class PageInterfaceClient extends android.webkit.WebChromeClient {
   /** The window opened last, until its page is handed over or it is released. */
   private newWindow: NewWindow | undefined;
 
+  /** `onDialog`: told of each dialog the page asks, once its answer is on its way. */
   constructor(
     private readonly answers: PageInterfaceAnswers,
     private readonly fullScreen: FullScreen<View>,
+    private readonly onDialog: () => void,
   ) {
     super();
     return global.__native(this);
@@ -70,6 +72,7 @@ export class PageInterfaceClient extends android.webkit.WebChromeClient {
     afterAnswer(() => {
       if (this.answers.alert === 'acknowledge') result.confirm();
     });
+    this.onDialog();
     return true;
   }
 
@@ -78,6 +81,7 @@ export class PageInterfaceClient extends android.webkit.WebChromeClient {
       if (this.answers.confirm) result.confirm();
       else result.cancel();
     });
+    this.onDialog();
     return true;
   }
 
@@ -89,6 +93,7 @@ export class PageInterfaceClient extends android.webkit.WebChromeClient {
     result: android.webkit.JsPromptResult,
   ): boolean {
     afterAnswer(() => result.confirm(this.answers.prompt));
+    this.onDialog();
     return true;
   }
 

@@ -36,6 +36,13 @@ function pageProcessClientClass(): ClientClass {
   return PageProcessClient;
 }
 
+/** Ends the view's page process where the system offers a way (API 29 on); its death then comes as
+ * any other's. Says whether it did. */
+export function endPageProcessOf(view: WebView): boolean {
+  if (android.os.Build.VERSION.SDK_INT < FIRST_API_LEVEL) return false;
+  return view.getWebViewRenderProcess()?.terminate() ?? false;
+}
+
 /** A client for `setWebViewRenderProcessClient`, or undefined where the system has none. Whoever
  * sets it keeps it: the view's hold on it does not keep its JavaScript side alive. */
 export function pageProcessClient(listener: PageProcessResponsiveness): android.webkit.WebViewRenderProcessClient | undefined {

@@ -10,6 +10,13 @@ const ACCESS_CAMERA = { name: PORTAL, path: PORTAL_PATH, iface: 'org.freedesktop
 const STORE = 'org.freedesktop.impl.portal.PermissionStore';
 const LOOKUP = { name: STORE, path: '/org/freedesktop/impl/portal/PermissionStore', iface: STORE, method: 'Lookup' };
 const NO_ENTRY = 'org.freedesktop.portal.Error.NotFound';
+// What the bus answers where the desktop runs no portal, or one without the camera.
+const NO_PORTAL = new Set([
+  'org.freedesktop.DBus.Error.ServiceUnknown',
+  'org.freedesktop.DBus.Error.NameHasNoOwner',
+  'org.freedesktop.DBus.Error.UnknownInterface',
+  'org.freedesktop.DBus.Error.UnknownMethod',
+]);
 // The camera portal files the answer for every unsandboxed app under the empty app id.
 const HOST_APP = '';
 
@@ -51,6 +58,15 @@ function statusOf(answer: string | undefined): PermissionStatus {
   return answer === 'no' ? 'permanentlyDenied' : 'denied';
 }
 
+function remoteError(error: unknown): string | null {
+  return error instanceof GLib.Error ? Gio.DBusError.get_remote_error(error) : null;
+}
+
+/** Whether the call failed because the desktop has no camera portal (or no store of its answers). */
+export function isNoPortal(error: unknown): boolean {
+  return NO_PORTAL.has(remoteError(error) ?? '');
+}
+
 /** The camera answer stored for this app, without asking the user. */
 export async function cameraStatus(): Promise<PermissionStatus> {
   const bus = await sessionBus();
@@ -60,7 +76,7 @@ export async function cameraStatus(): Promise<PermissionStatus> {
     const permissions = reply.get_child_value(0).deepUnpack() as Record<string, string[]>;
     return statusOf(permissions[HOST_APP]?.[0]);
   } catch (error) {
-    if (error instanceof GLib.Error && Gio.DBusError.get_remote_error(error) === NO_ENTRY) return 'denied';
+    if (remoteError(error) === NO_ENTRY) return 'denied';
     throw error;
   }
 }

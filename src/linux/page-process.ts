@@ -1,15 +1,24 @@
+import GLib from 'gi://GLib';
 import type WebKit from 'gi://WebKit?version=6.0';
+import { HeldLeave } from '../core/browser/held-leave';
 
 /** Reload and back of the user's that a page's process no longer answers end that process; the
- * view's recovery then brings the board back. The engine's own watch on the process decides. */
+ * view's recovery then brings the board back. The engine's own watch on the process decides, and
+ * where the page's dialogs keep that watch off (the engine stops it at each), the dialogs do. */
 export class UnresponsivePage {
-  /** A reload or back was asked for and the page has not taken it up yet. */
-  private leaving = false;
+  /** The user's reload or back that the page has not taken up yet. */
+  private readonly held = new HeldLeave();
 
   constructor(private readonly view: WebKit.WebView) {
     // The engine finds out only when the process misses an answer, such as to the reload itself.
     view.connect('notify::is-web-process-responsive', () => {
-      if (this.leaving && !view.is_web_process_responsive) this.end();
+      if (this.held.waiting && !view.is_web_process_responsive) this.end();
+    });
+    // Made before the page interface's handler, which still answers the dialog (false: not handled).
+    view.connect('script-dialog', () => {
+      // Ended once the engine is done with the dialog's signal.
+      if (this.held.dialogHoldsLeave()) GLib.idle_add(GLib.PRIORITY_DEFAULT, () => this.endOnce());
+      return false;
     });
   }
 
@@ -26,17 +35,23 @@ export class UnresponsivePage {
       return;
     }
     if (go === null) return;
-    this.leaving = true;
+    this.held.leaveAsked();
     go();
   }
 
   /** The engine asks about a navigation: the page is answering. */
   navigationAsked(): void {
-    this.leaving = false;
+    this.held.leaveTakenUp();
+  }
+
+  /** From the main loop: ends the page process unless that happened meanwhile. */
+  private endOnce(): boolean {
+    if (this.held.waiting) this.end();
+    return GLib.SOURCE_REMOVE;
   }
 
   private end(): void {
-    this.leaving = false;
+    this.held.leaveTakenUp();
     this.view.terminate_web_process();
   }
 }

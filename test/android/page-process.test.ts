@@ -2,7 +2,7 @@ import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { AndroidBrowserEngine } from '../../src/android/engine';
 import type { PermissionService } from '../../src/core/permissions/service';
-import { FakeContext, installAndroidFake, navigate, openWindow, type FakeWebView } from './fakes/android';
+import { FakeContext, floodDialogs, installAndroidFake, mainLooper, navigate, openWindow, type FakeWebView } from './fakes/android';
 import { FakePageProcess, runOnApiLevel } from './fakes/page-process';
 import { freshBundle } from './bundled';
 
@@ -112,5 +112,49 @@ describe('Android: a page that stops answering', () => {
     state.onBack();
     await settle();
     assert.deepEqual(opsSince(), ['reload', 'canGoBack', 'goBack']);
+  });
+});
+
+describe('Android: a page that floods the app with dialogs', () => {
+  const turns = async (count: number) => {
+    for (let turn = 0; turn < count; turn++) await new Promise<void>((resolve) => setImmediate(resolve));
+  };
+
+  for (const [name, act] of [['reload', 'onReload'], ['back', 'onBack']] as const) {
+    it(`the user's ${name} ends its page process, for the page never takes it up; the board comes back and its next tap works`, async () => {
+      const { android, state, view, process, boardLoadedInNewView } = await board();
+      const flood = floodDialogs(view);
+      await turns(20);
+      assert.ok(flood.answers.length >= 10, 'the page is answered dialog after dialog');
+      // The action bar's tap comes through the main thread's queue as the answers do: at most one
+      // answer is ever queued, as the page asks its next dialog only once answered.
+      const posted = flood.answers.length;
+      let answeredBeforeTap = -1;
+      mainLooper.post(() => {
+        answeredBeforeTap = flood.answers.length - posted;
+        state[act]();
+      });
+      await turns(20);
+      assert.ok(answeredBeforeTap >= 0 && answeredBeforeTap <= 1, `${answeredBeforeTap} answers ran before the tap`);
+      assert.deepEqual([process.terminations, process.appSurvived], [1, true]);
+      assert.deepEqual(new Set(flood.answers), new Set(['cancel']), 'every confirm answered false, the last ones too');
+      boardLoadedInNewView(view);
+
+      const shown = android.webViews.at(-1)!;
+      await turns(3);
+      navigate(shown, { url: `${shown.getUrl()}#job-18`, userGesture: true });
+      assert.equal(shown.history.at(-1)?.endsWith('#job-18'), true, "the board's next tap is followed");
+    });
+  }
+
+  it('a dialog the page was asking as the user tapped is answered, and ends nothing', async () => {
+    const { state, view, process, opsSince } = await board();
+    const result = { calls: [] as string[], confirm() { this.calls.push('confirm'); }, cancel() { this.calls.push('cancel'); } };
+    state.onReload();
+    await turns(3);
+    view.pageInterfaceClient.onJsConfirm(view, view.getUrl() ?? '', 'Leave?', result);
+    await turns(3);
+    assert.deepEqual([result.calls, process.terminations], [['cancel'], 0]);
+    assert.deepEqual(opsSince().filter((op) => op === 'reload'), ['reload']);
   });
 });

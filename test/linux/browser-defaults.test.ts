@@ -9,12 +9,15 @@ import { startPortal, type Portal, type Report } from '../../portal/server';
 import { attachmentName, downloadMarker } from '../../portal/pages/downloads';
 import { stageColour } from '../../portal/pages/full-screen';
 import { sleep } from '../../scripts/lib/processes';
-import { BoardScenario, backButton, progressRows } from '../support/board-scenario';
+import { BoardScenario, backButton, progressRows, reloadButton } from '../support/board-scenario';
 import type { BoardApp, Capture } from '../support/board-app';
 import { descendantsRunning } from '../support/process-tree';
 import { filesHolding } from '../support/file-search';
 
 const TITLE = 'Zimtora - الصيانة';
+
+// What the user's tap on back or reload may take to bring the board's request, whatever a page does.
+const TAP_TO_BOARD_MS = 1000;
 
 /** Where a click lands on the board's n-th extra link (0 first). */
 const boardLink = (index: number) => ({ x: 60, y: 160 + 61 * index });
@@ -109,25 +112,31 @@ describe('page dialogs, file inputs and storage on a real engine', () => {
     await reported(scenario.portal, 'storage', mark, { local: first.local + 2, session: first.session + 2 });
   }));
 
-  it('keeps back and reload working while a page floods it with dialogs', app(async (app) => {
+  // The page's script never returns to take a navigation up, and each of its dialogs keeps the
+  // engine from finding its process unresponsive.
+  const leaves = [['back', backButton], ['reload', reloadButton]] as const;
+  it('leaves a page that floods it with dialogs at a tap on back or reload, and the board\'s next tap works', app(async (app) => {
     let mark = scenario.portal.reports.length;
     await open(app, 2, '/test/dialog-flood');
-    await reported(scenario.portal, 'flood', mark, 'started');
-    mark = scenario.portal.reports.length;
-    const capture = await app.capture();
-    await app.click(backButton(capture).x, backButton(capture).y);
-    await scenario.loaded(BOARD_PATH, mark);
+    for (const [name, button] of leaves) {
+      const flooding = await reportedWhere(scenario.portal, 'flood', mark, (value) => value !== 'started');
+      const { confirms, accepted, alerts } = flooding.value as { confirms: number; accepted: number; alerts: number };
+      assert.deepEqual({ accepted, alerts }, { accepted: 0, alerts: confirms }, 'every confirm answered false, every alert returned');
 
-    mark = scenario.portal.reports.length;
-    await app.click(boardLink(2).x, boardLink(2).y);
-    await reported(scenario.portal, 'flood', mark, 'started');
-    mark = scenario.portal.reports.length;
-    await app.action('reload');
-    await reported(scenario.portal, 'flood', mark, 'started');
-    const done = await reportedWhere(scenario.portal, 'flood', mark, (value) => value !== 'started');
-    const { confirms, accepted, alerts } = done.value as { confirms: number; accepted: number; alerts: number };
-    assert.ok(confirms > 0, 'the page got answers to its confirms');
-    assert.deepEqual({ accepted, alerts }, { accepted: 0, alerts: 1000 });
+      const seen = scenario.portal.requests.length;
+      mark = scenario.portal.reports.length;
+      const capture = await app.capture();
+      await app.click(button(capture).x, button(capture).y);
+      await scenario.portal.waitFor(
+        () => scenario.portal.requests.slice(seen).find((r) => r.method === 'GET' && r.path === BOARD_PATH),
+        TAP_TO_BOARD_MS,
+      ).catch(() => assert.fail(`the board was not asked for within ${TAP_TO_BOARD_MS} ms of the tap on ${name}`));
+      await scenario.loaded(BOARD_PATH, mark);
+
+      // The board's next tap opens the flood again.
+      mark = scenario.portal.reports.length;
+      await open(app, 2, '/test/dialog-flood');
+    }
     assert.equal(await app.title(), TITLE);
   }));
 });

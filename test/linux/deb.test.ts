@@ -8,7 +8,8 @@ import { promisify } from 'node:util';
 import { APP_ID, ROOT } from '../../scripts/build-linux';
 import { buildDeb, type DebBuild } from '../../scripts/build-deb';
 import { LinuxSession } from '../../scripts/lib/linux-session';
-import { run, start, stop } from '../../scripts/lib/processes';
+import { run } from '../../scripts/lib/processes';
+import { AppProcess } from '../support/app-process';
 import { startPortal, type Portal } from '../../portal/server';
 import { BOARD_PATH } from '../../src/core/screen/start-url';
 
@@ -150,14 +151,14 @@ describe('the Debian package', () => {
   it('runs from wherever it is unpacked and shows the board', async () => {
     const session = await LinuxSession.start();
     const from = portal.reports.length;
-    const app = start(path.join(root, 'usr/bin', APP_ID), [], session.env);
+    const app = AppProcess.start(path.join(root, 'usr/bin', APP_ID), [], session.env);
     try {
       await portal.waitFor(() => portal.reports.slice(from).find((r) => r.name === 'load' && r.value === BOARD_PATH), 20_000);
       const found = await run('timeout', ['20', 'xdotool', 'search', '--sync', '--onlyvisible', '--pid', String(app.pid)], session.env);
       const name = await run('xdotool', ['getwindowname', found.trim().split('\n')[0]!], session.env);
       assert.equal(name.trim(), 'Zimtora - الصيانة');
     } finally {
-      await stop(app);
+      await app.stop();
       await session.close();
     }
   });

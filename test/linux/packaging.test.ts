@@ -5,7 +5,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { APP_ID, buildLinux, type LinuxBuild } from '../../scripts/build-linux';
 import { LinuxSession } from '../../scripts/lib/linux-session';
-import { run, start, stop } from '../../scripts/lib/processes';
+import { run } from '../../scripts/lib/processes';
+import { AppProcess } from '../support/app-process';
 
 describe('the Linux install tree', () => {
   let build: LinuxBuild;
@@ -39,13 +40,13 @@ describe('the Linux install tree', () => {
     const installed = path.join(prefix, 'usr');
     await cp(build.outDir, installed, { recursive: true });
     const session = await LinuxSession.start();
-    const app = start(path.join(installed, 'bin', APP_ID), [], session.env);
+    const app = AppProcess.start(path.join(installed, 'bin', APP_ID), [], session.env);
     try {
       const found = await run('timeout', ['20', 'xdotool', 'search', '--sync', '--onlyvisible', '--name', 'Zimtora'], session.env);
       const name = await run('xdotool', ['getwindowname', found.trim().split('\n')[0]!], session.env);
       assert.equal(name.trim(), 'Zimtora - الصيانة');
     } finally {
-      await stop(app);
+      await app.stop();
       await session.close();
     }
   });

@@ -2,7 +2,8 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { createServer } from 'node:net';
 import type { AddressInfo } from 'node:net';
-import { run, start, stop } from '../../scripts/lib/processes';
+import { run } from '../../scripts/lib/processes';
+import { AppProcess } from '../support/app-process';
 import { processTree } from '../../scripts/lib/process-tree';
 import { BOARD_PATH } from '../../src/core/screen/start-url';
 import { accessibleTree, type Accessible } from '../support/accessible-tree';
@@ -43,15 +44,15 @@ describe('the engine inspector', () => {
     ];
     for (const [name, extra] of environments) {
       const mark = scenario.portal.reports.length;
-      const app = start('gjs', ['-m', scenario.build.bundlePath], { ...scenario.session.env, ...extra });
+      const app = AppProcess.start('gjs', ['-m', scenario.build.bundlePath], { ...scenario.session.env, ...extra });
       try {
         await scenario.loaded(BOARD_PATH, mark);
-        const tree = new Set((await processTree(app.pid!)).map((process) => process.pid));
+        const tree = new Set((await processTree(app.pid)).map((process) => process.pid));
         assert.ok(tree.size > 1, 'the engine runs its helper processes');
         const own = (await listeners()).filter(({ pids }) => pids.some((pid) => tree.has(pid)));
         assert.deepEqual(own.map(({ line }) => line), [], `with ${name}`);
       } finally {
-        await stop(app);
+        await app.stop();
       }
     }
   });

@@ -130,6 +130,14 @@ describe('page permissions on a real engine', () => {
       assert.deepEqual(new Set(answers.map((report) => (report.value as { code?: number }).code)), new Set([1]));
     }));
 
+  it('says in one line on stderr that the desktop runs no camera portal, at start and when a portal page asks for the camera', () =>
+    withApp(async (app) => {
+      const mark = await follow(app, 0, scenario.portal);
+      assert.deepEqual(await reported(scenario.portal, Object.keys(granted), mark), granted);
+      const lines = app.output.join('').split('\n').filter((line) => /camera/i.test(line));
+      assert.deepEqual(lines, ['Camera permission not asked for: the desktop runs no camera portal']);
+    }));
+
   describe('the camera permission at start, through the desktop camera portal', () => {
     const LOOKUP = 'Lookup devices camera';
     const cases: [StoredCameraAnswer, string, string[]][] = [

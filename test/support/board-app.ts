@@ -3,8 +3,9 @@ import { once } from 'node:events';
 import { promisify } from 'node:util';
 import { APP_ID, type LinuxBuild } from '../../scripts/build-linux';
 import type { LinuxSession } from '../../scripts/lib/linux-session';
-import { isRunning, run, start, stop } from '../../scripts/lib/processes';
+import { isRunning, run } from '../../scripts/lib/processes';
 import { captureWindow, saveWindow, type Capture } from '../../scripts/lib/window-capture';
+import { AppProcess, assertNoUnhandledRejection } from './app-process';
 
 export type { Capture } from '../../scripts/lib/window-capture';
 
@@ -43,22 +44,27 @@ export interface HandOver {
 export class BoardApp {
   private constructor(
     private readonly session: LinuxSession,
-    private readonly child: ChildProcess,
+    private readonly process: AppProcess,
     readonly windowId: string,
-    /** What the app printed, from its start on. */
-    readonly output: string[],
   ) {}
+
+  /** What the app printed, from its start on. */
+  get output(): string[] {
+    return this.process.output;
+  }
+
+  private get child(): ChildProcess {
+    return this.process.child;
+  }
 
   /** `environment` adds to the session's, as a desktop in another language does. */
   static async launch(session: LinuxSession, build: LinuxBuild, args: readonly string[] = [], environment: NodeJS.ProcessEnv = {}): Promise<BoardApp> {
-    const child = start('gjs', ['-m', build.bundlePath, ...args], { ...session.env, ...environment });
-    const output: string[] = [];
-    for (const stream of [child.stdout!, child.stderr!]) stream.on('data', (chunk) => output.push(String(chunk)));
+    const app = AppProcess.start('gjs', ['-m', build.bundlePath, ...args], { ...session.env, ...environment });
     try {
-      return new BoardApp(session, child, await windowOf(child, session.env), output);
+      return new BoardApp(session, app, await windowOf(app.child, session.env));
     } catch (error) {
-      await stop(child);
-      throw new Error(`The app showed no window: ${String(error)}\n${output.join('')}`);
+      await app.stop();
+      throw new Error(`The app showed no window: ${String(error)}\n${app.output.join('')}`);
     }
   }
 
@@ -66,7 +72,7 @@ export class BoardApp {
    * arguments over and this launch ends. */
   static async launchAgain(session: LinuxSession, build: LinuxBuild, args: readonly string[]): Promise<HandOver> {
     const launch = execFileAsync('gjs', ['-m', build.bundlePath, ...args], { env: session.env, timeout: WINDOW_WAIT_MS, encoding: 'utf8' });
-    return launch.then(
+    const handOver = await launch.then(
       ({ stdout, stderr }) => ({ exitCode: 0, output: stdout + stderr }),
       // A launch that kept running (a window of its own) is ended by the timeout and has no exit code.
       (error: { code?: unknown; stdout?: string; stderr?: string }) => {
@@ -74,6 +80,8 @@ export class BoardApp {
         return { exitCode: error.code, output: `${error.stdout ?? ''}${error.stderr ?? ''}` };
       },
     );
+    assertNoUnhandledRejection(handOver.output);
+    return handOver;
   }
 
   get pid(): number {
@@ -116,9 +124,9 @@ export class BoardApp {
     return saveWindow(this.windowId, pngPath, this.session.env);
   }
 
-  /** Stops the app; its web engine processes end with it. */
+  /** Stops the app; its web engine processes end with it. Fails on an unhandled rejection it printed. */
   async close(): Promise<void> {
-    await stop(this.child);
+    await this.process.stop();
   }
 
   async exited(timeoutMs: number): Promise<boolean> {

@@ -32,6 +32,7 @@ export class FakePageProcess {
 
   constructor(...views: FakeWebView[]) {
     this.views = views;
+    for (const view of views) view.renderProcess = this;
   }
 
   // True when it was ended; the views hear of it afterwards, not from inside the call.

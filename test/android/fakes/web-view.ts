@@ -125,6 +125,10 @@ export class FakeWebView {
   rendererGone = false;
   /** The engine is inside one of this view's navigation callbacks. */
   inCallback = false;
+  /** What getWebViewRenderProcess answers: the page process a test gave the view, if any. */
+  renderProcess: { terminate(): boolean } | null = null;
+  /** The page's script runs and never returns: the engine takes no navigation up meanwhile. */
+  scriptRunning = false;
   /** Loads the app asked for, the last one the only one that may still commit. */
   private loads = 0;
 
@@ -188,6 +192,13 @@ export class FakeWebView {
     this.renderProcessClient = client;
   }
 
+  // API 29, as setWebViewRenderProcessClient.
+  getWebViewRenderProcess(): { terminate(): boolean } | null {
+    if (apiLevel() < 29) throw new TypeError('view.getWebViewRenderProcess is not a function');
+    if (this.destroyed) throw IllegalState('getWebViewRenderProcess on a destroyed WebView');
+    return this.renderProcess;
+  }
+
   /** With the activity: the page's timers, media and location stop until onResume. */
   onPause(): void {
     this.call('onPause');
@@ -213,7 +224,7 @@ export class FakeWebView {
    * commits, or with the phone offline the engine's error page for it does. */
   private navigateLater(url: string, newEntry: boolean): void {
     const load = ++this.loads;
-    if (network.silent.has(url)) return;
+    if (network.silent.has(url) || this.scriptRunning) return;
     mainLooper.post(() => {
       if (load !== this.loads || this.destroyed || this.rendererGone) return;
       if (network.failure !== null) failPage(this, url, newEntry, network.failure);
@@ -232,7 +243,7 @@ export class FakeWebView {
 
   goBack(): void {
     this.load('goBack', []);
-    if (this.history.length > 1) this.history.pop();
+    if (this.history.length > 1 && !this.scriptRunning) this.history.pop();
   }
 
   /** The current entry's address again, in its place. */
@@ -409,6 +420,30 @@ export async function openWindow(opener: FakeWebView, request: NewWindowRequest)
   await new Promise((resolve) => setImmediate(resolve));
   if (!made && opened !== null) throw new Error('onCreateWindow answered false but sent the message');
   return opened;
+}
+
+/** The page's script asks confirm after confirm and never returns, as a page looping on confirm()
+ * does: each dialog reaches the chrome client on a turn of the main thread of its own, the next one
+ * only once the last is answered. Until its process ends the view takes no navigation up. Holds the
+ * answers given, in order. */
+export function floodDialogs(view: FakeWebView): { readonly answers: string[] } {
+  const answers: string[] = [];
+  view.scriptRunning = true;
+  const ask = (): void => {
+    if (view.destroyed || view.rendererGone) return;
+    const answer = (op: string) => () => {
+      answers.push(op);
+      // The page's process takes the answer and asks again, later.
+      setImmediate(() => mainLooper.post(ask));
+    };
+    const result = { confirm: answer('confirm'), cancel: answer('cancel') };
+    const client = view.chromeClient ?? (FakeWebChromeClient.prototype as ChromeClientShape);
+    if (!calledFromJava(() => client.onJsConfirm(view, view.getUrl() ?? '', 'Again?', result), false)) {
+      throw new Error('the engine would show a dialog of its own');
+    }
+  };
+  mainLooper.post(ask);
+  return { answers };
 }
 
 /** The render process of every web view made so far dies. Each one hears of it; if any client
