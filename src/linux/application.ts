@@ -60,6 +60,8 @@ function showBoard(app: Gtk.Application, state: _WebViewScreenState, setBoard: (
   };
   addAction(app, 'back', ['<Alt>Left', 'Back'], gesture);
   addAction(app, 'reload', ['F5', '<Control>r'], () => state.onReload());
+  // Reaches the app only when the page leaves the key to it, as full screen or a page's own dialog do not.
+  addAction(app, 'stop', ['Escape'], () => state.onStop());
   addAction(app, 'quit', ['<Control>q'], () => app.quit());
   const mouseBack = new Gtk.GestureClick({ button: MOUSE_BACK_BUTTON, propagation_phase: Gtk.PropagationPhase.CAPTURE });
   mouseBack.connect('pressed', () => {
