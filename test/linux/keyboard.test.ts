@@ -44,6 +44,7 @@ describe('the board app from the keyboard', () => {
       boardLinks: [
         { id: 'to-chain', href: '/test/chain/1', label: 'Page chain' },
         { id: 'to-slow', href: '/test/slow', label: 'Slow page' },
+        { id: 'to-slow-keeping-escape', href: '/test/slow-keeps-escape', label: 'Slow page keeping Escape' },
       ],
     });
   });
@@ -57,14 +58,32 @@ describe('the board app from the keyboard', () => {
 
   const focused = async (app: BoardApp) => focusedButton(await accessibleTree(scenario.session.env, app.pid, hasPushButtons));
 
+  /** Follows the board's n-th link to a slow page, and waits until its load shows. */
+  async function startSlowLoad(app: BoardApp, link: number, pathname: string): Promise<void> {
+    const asked = scenario.portal.countRequests('GET', pathname);
+    await app.click(boardLink(link).x, boardLink(link).y);
+    await scenario.portal.waitFor(() => scenario.portal.countRequests('GET', pathname) > asked || undefined, 10_000);
+    await untilWindow(app, 'the progress bar of the slow page', (capture) => progressRows(capture).length > 0);
+  }
+
   it('Escape stops a page that is still loading, as in a browser', async () => {
     await scenario.withBoard(async (app) => {
-      const asked = scenario.portal.countRequests('GET', '/test/slow');
-      await app.click(boardLink(1).x, boardLink(1).y);
-      await scenario.portal.waitFor(() => scenario.portal.countRequests('GET', '/test/slow') > asked || undefined, 10_000);
-      await untilWindow(app, 'the progress bar of the slow page', (capture) => progressRows(capture).length > 0);
+      await startSlowLoad(app, 1, '/test/slow');
       await app.key('Escape');
       await untilWindow(app, 'the load stopped: no progress bar', (capture) => progressRows(capture).length === 0);
+    });
+  });
+
+  it('leaves Escape to a page that takes it for itself: its load goes on', async () => {
+    await scenario.withBoard(async (app) => {
+      const listening = scenario.portal.reports.length;
+      await startSlowLoad(app, 2, '/test/slow-keeps-escape');
+      await scenario.portal.waitFor(() => scenario.portal.reports.slice(listening).find((r) => r.name === 'listening'), 10_000);
+      const mark = scenario.portal.reports.length;
+      await app.key('Escape');
+      await scenario.portal.waitFor(() => scenario.portal.reports.slice(mark).find((r) => r.name === 'escape'), 10_000);
+      // Many frames after the page had the key.
+      for (let round = 0; round < 20; round++) assert.ok(progressRows(await app.capture()).length > 0, 'still loading');
     });
   });
 
