@@ -77,7 +77,8 @@ function keepTabOrderRound(window: Gtk.Window, view: WebKit.WebView): void {
     // GTK shows focus rings once the keyboard moves the focus; it never sees the keys the view takes.
     window.focus_visible = true;
     const time = keys.get_current_event_time();
-    if (window.get_focus() === view) {
+    // Any page's view: a popup's too.
+    if (window.get_focus() instanceof WebKit.WebView) {
       pageTab = time;
       return false;
     }
