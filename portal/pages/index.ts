@@ -17,14 +17,14 @@ import { formNewWindow, scriptNewWindow } from './new-windows-unasked';
 import { framedPage, phoneLink, phoneLinkNewWindow, scriptPhoneLink } from './phone-links';
 import { printPage } from './print';
 import { signedIn, signIn, signOut } from './sign-in';
-import { slowPage, slowResource } from './slow';
+import { slowPage, slowPageKeepingEscape, slowResource } from './slow';
 import { soak } from './soak';
 import { storage } from './storage';
 import { unavailable } from './unavailable';
 import { busyPage, hungPage } from './unresponsive';
 
 /** Every page and resource the portal serves besides /report. */
-export const routes: readonly Route[] = [board, job, slowPage, slowResource, chain, media, location, soak,
+export const routes: readonly Route[] = [board, job, slowPage, slowPageKeepingEscape, slowResource, chain, media, location, soak,
   dialogs, fileInput, dialogFlood, storage, form, formResult, downloadsPage, attachment, unknownType, basicAuth, fullScreen,
   delayed, newWindow, scriptNewWindow, formNewWindow, phoneLink, phoneLinkNewWindow, framedPage, scriptPhoneLink, hungPage, busyPage,
   signIn, signedIn, signOut, printPage, unavailable];

@@ -31,6 +31,32 @@ ${tiles()}
     }),
 };
 
+// The last slow part alone, on a page that takes Escape for itself (as a page's own dialog or menu
+// would) and reports that it listens and that it took it. One part: the reports need a free one of
+// the engine's few connections to the portal.
+const keepEscape = `
+addEventListener('keydown', function (event) {
+  if (event.key !== 'Escape') return;
+  event.preventDefault();
+  report('escape', 'kept');
+});
+report('listening', 'Escape');
+`;
+
+export const slowPageKeepingEscape: Route = {
+  path: /^\/test\/slow-keeps-escape$/,
+  respond: ({ settings }) =>
+    page({
+      title: 'Slow page keeping Escape',
+      style,
+      body: `<header class="bar"><h1>Slow page keeping Escape</h1><p>One part in ${settings.slowSeconds} s</p></header>
+<main><div class="card tiles" id="tiles">
+<img id="part-${slowParts}" src="/test/slow-resource/${slowParts}" width="96" height="96" alt="part ${slowParts}">
+</div></main>
+<script>${keepEscape}</script>`,
+    }),
+};
+
 function tile(n: number): string {
   const hue = (170 + n * 30) % 360;
   return `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 96 96">

@@ -40,6 +40,9 @@ async function startAccessibilityBus(env: NodeJS.ProcessEnv): Promise<ChildProce
   return launcher;
 }
 
+// What the desktop's text scale multiplies.
+const STANDARD_DPI = 96;
+
 // GTK's own default, written down so that no settings file of the machine moves the buttons.
 const DECORATION_LAYOUT = 'menu:minimize,maximize,close';
 
@@ -95,6 +98,12 @@ export class LinuxSession {
       for (const child of children) await stop(child);
       throw error;
     }
+  }
+
+  /** The desktop's text scale, as GNOME's text scaling factor or `xrdb` sets it for X apps: the
+   * resource Xft.dpi on the display, read by the apps started after. */
+  async setTextScale(scale: number): Promise<void> {
+    await run('xprop', ['-root', '-format', 'RESOURCE_MANAGER', '8s', '-set', 'RESOURCE_MANAGER', `Xft.dpi: ${STANDARD_DPI * scale}`], this.env);
   }
 
   async close(): Promise<void> {

@@ -103,7 +103,7 @@ export class AndroidBrowserEngine implements BrowserEngine {
   private newView(wrapper: android.content.MutableContextWrapper): WebView {
     const view = new android.webkit.WebView(contextOf(wrapper));
     const settings = view.getSettings();
-    for (const setting of this.defaults.settings) settings[setting.android](setting.on);
+    for (const { android, on } of this.defaults.settings) if (android !== null) settings[android](on);
     view.setWebChromeClient(this.pageInterface);
     if (this.pageProcess !== undefined) view.setWebViewRenderProcessClient(this.pageProcess);
     for (const step of this.applied) step(view);

@@ -60,6 +60,8 @@ function showBoard(app: Gtk.Application, state: _WebViewScreenState, setBoard: (
   };
   addAction(app, 'back', ['<Alt>Left', 'Back'], gesture);
   addAction(app, 'reload', ['F5', '<Control>r'], () => state.onReload());
+  addAction(app, 'stop', [], () => state.onStop());
+  shown.window.add_controller(stopKeyAfterPage());
   addAction(app, 'quit', ['<Control>q'], () => app.quit());
   const mouseBack = new Gtk.GestureClick({ button: MOUSE_BACK_BUTTON, propagation_phase: Gtk.PropagationPhase.CAPTURE });
   mouseBack.connect('pressed', () => {
@@ -69,6 +71,14 @@ function showBoard(app: Gtk.Application, state: _WebViewScreenState, setBoard: (
   });
   shown.window.add_controller(mouseBack);
   return { board: shown, state };
+}
+
+/** Escape stops a load, as in browsers, once the page has had the key: a page that takes it for
+ * itself (its own dialog, full screen) keeps it. An application accelerator would come first. */
+function stopKeyAfterPage(): Gtk.ShortcutController {
+  const shortcuts = new Gtk.ShortcutController({ propagation_phase: Gtk.PropagationPhase.BUBBLE });
+  shortcuts.add_shortcut(new Gtk.Shortcut({ trigger: Gtk.ShortcutTrigger.parse_string('Escape'), action: Gtk.NamedAction.new('app.stop') }));
+  return shortcuts;
 }
 
 // Hang-up, interrupt and terminate: how a session or a terminal ends the app.

@@ -5,7 +5,7 @@ import Pango from 'gi://Pango';
 import WebKit from 'gi://WebKit?version=6.0';
 import { GtkBrowserEngine } from './engine';
 import { WindowScreenStack } from './full-screen';
-import type { BrowserLayer, ScreenDescription, TitleBarAction } from '../core/screen/screen-description';
+import type { BrowserLayer, ScreenDescription, TitleBarAction, TitleBarDescription } from '../core/screen/screen-description';
 
 // The frame of a window without a compositor, as the theme draws it: its border, a band of 3 px and a
 // line along the content. The theme draws band and line as two inset shadows, which GL shades over the
@@ -14,8 +14,12 @@ import type { BrowserLayer, ScreenDescription, TitleBarAction } from '../core/sc
 const FRAMED = 'window.solid-csd:not(.fullscreen):not(.maximized):not(.tiled):not(.tiled-top):not(.tiled-right):not(.tiled-bottom):not(.tiled-left)';
 const band = (color: string): string => [1, 2, 3, 4].map(() => `image(${color})`).join(', ');
 
+// The title's logical pixels are those of the desktop's standard 96 dpi. In points its size follows the
+// desktop's text scale (Xft.dpi, which GNOME's text scaling factor sets) as the page's text does.
+const POINTS_PER_PIXEL = 72 / 96;
+
 // Without a compositor the window's frame stays in full screen; a full-screen page shows only the view.
-const STYLE = `
+const style = (title: TitleBarDescription['title']): string => `
 window.solid-csd.fullscreen { padding: 0; }
 ${FRAMED} {
   box-shadow: inset 0 1px @wm_borders_edge;
@@ -26,7 +30,7 @@ ${FRAMED} {
 }
 ${FRAMED}:backdrop { background-image: ${band('@theme_unfocused_bg_color')}; }
 ${FRAMED} .board-page { margin: 0 -1px -1px; border: solid @borders; border-width: 0 1px 1px; }
-.board-title { font-weight: 700; font-size: 18px; }
+.board-title { font-weight: ${title.fontWeight}; font-size: ${title.fontSize * POINTS_PER_PIXEL}pt; }
 progressbar.board-progress, progressbar.board-progress trough, progressbar.board-progress progress {
   min-height: 4px; border: none; margin: 0; padding: 0; border-radius: 0;
 }
@@ -38,10 +42,10 @@ const ICON_NAMES: Record<TitleBarAction['icon'], string> = {
 };
 
 
-function loadStyle(): void {
+function loadStyle(title: TitleBarDescription['title']): void {
   const provider = new Gtk.CssProvider();
   // GTK 4.8 takes the data alone; newer typings also name a length.
-  (provider.load_from_data as (data: string) => void)(STYLE);
+  (provider.load_from_data as (data: string) => void)(style(title));
   const display = Gdk.Display.get_default();
   if (display) Gtk.StyleContext.add_provider_for_display(display, provider, Gtk.STYLE_PROVIDER_PRIORITY_APPLICATION);
 }
@@ -55,6 +59,32 @@ function actionButton(action: TitleBarAction): Gtk.Button {
   button.update_property([Gtk.AccessibleProperty.LABEL], [action.spokenName]);
   button.connect('clicked', () => action.onPressed());
   return button;
+}
+
+const TAB_KEYS: ReadonlySet<number> = new Set([Gdk.KEY_Tab, Gdk.KEY_ISO_Left_Tab, Gdk.KEY_KP_Tab]);
+
+/** Tab runs from the title bar through the page and round again, both ways. */
+function keepTabOrderRound(window: Gtk.Window, view: WebKit.WebView): void {
+  // WebKit keeps a text view of no size in the view for its key bindings: GTK's focus chain would end
+  // the page's Tab order in it, where every further Tab is typed into it.
+  for (let child = view.get_first_child(); child !== null; child = child.get_next_sibling()) child.focusable = false;
+  // Where the page's own order runs out, WebKit moves the focus out of the view itself and then hands
+  // the same key press back to the window, which would move it on once more.
+  let pageTab: number | null = null;
+  const keys = new Gtk.EventControllerKey({ propagation_phase: Gtk.PropagationPhase.CAPTURE });
+  keys.connect('key-pressed', (_keys: Gtk.EventControllerKey, keyval: number) => {
+    if (!TAB_KEYS.has(keyval)) return false;
+    // GTK shows focus rings once the keyboard moves the focus; it never sees the keys the view takes.
+    window.focus_visible = true;
+    const time = keys.get_current_event_time();
+    // Any page's view: a popup's too.
+    if (window.get_focus() instanceof WebKit.WebView) {
+      pageTab = time;
+      return false;
+    }
+    return time === pageTab;
+  });
+  window.add_controller(keys);
 }
 
 function engineOf(layer: BrowserLayer): GtkBrowserEngine {
@@ -77,8 +107,8 @@ export class BoardWindow {
   readonly screens: WindowScreenStack;
 
   constructor(application: Gtk.Application, first: ScreenDescription) {
-    loadStyle();
     const { titleBar, body } = first;
+    loadStyle(titleBar.title);
     this.window = new Gtk.ApplicationWindow({ application, title: titleBar.title.text, default_width: 412, default_height: 860 });
 
     // The window's own buttons follow the app's, as the desktop's decoration layout places them.
@@ -103,6 +133,7 @@ export class BoardWindow {
     this.window.set_child(overlay);
     this.screens = new WindowScreenStack(this.window, [header, progressLayer]);
     this.view.connect('map', () => engine.fullScreen.viewDrawn(this.screens));
+    keepTabOrderRound(this.window, this.view);
     this.render(first);
   }
 

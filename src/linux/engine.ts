@@ -154,6 +154,11 @@ export class GtkBrowserEngine implements BrowserEngine {
     return Promise.resolve();
   }
 
+  stopLoading(): Promise<void> {
+    this.view.stop_loading();
+    return Promise.resolve();
+  }
+
   // The engine's error page stands in the history for the address that failed, and a load of that
   // address that fails again adds another entry each time; a reload of the error page takes its place.
   loadAgain(url: string): Promise<void> {

@@ -1,7 +1,7 @@
 import type WebKit from 'gi://WebKit?version=6.0';
 import type { BrowserSetting, BrowserSettingName } from '../core/browser/defaults';
 
-type SwitchName = 'enable_html5_local_storage' | 'javascript_can_open_windows_automatically';
+type SwitchName = 'enable_html5_local_storage' | 'javascript_can_open_windows_automatically' | 'enable_back_forward_navigation_gestures';
 
 // No WebKitGTK counterpart, so the engine keeps its own behaviour: new windows need a `create`
 // handler, which the app does not add; overview mode, wide viewport and zoom buttons do not exist
@@ -15,6 +15,8 @@ const SWITCHES: Readonly<Record<BrowserSettingName, SwitchName | null>> = {
   wideViewport: null,
   zoomButtons: null,
   builtInZoom: null,
+  // The engine's own swipe: it moves in the view's history only, so it never leaves the app.
+  backForwardSwipe: 'enable_back_forward_navigation_gestures',
 };
 
 /** The creation settings, in their order, on the view's WebKit settings. */

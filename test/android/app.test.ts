@@ -51,7 +51,7 @@ describe('Android app: start-up', () => {
     assert.ok(browserView.nativeView instanceof FakeFrameLayout);
     assert.deepEqual((browserView.nativeView as FakeFrameLayout).children, [view]);
     assert.deepEqual(view!.settings.calls, [
-      ...CREATION_DEFAULTS.settings.map((s) => ({ op: s.android, args: [s.on] })),
+      ...CREATION_DEFAULTS.settings.flatMap(({ android, on }) => (android === null ? [] : [{ op: android, args: [on] }])),
       { op: 'setJavaScriptEnabled', args: [true] },
     ]);
     assert.deepEqual(view!.ops, ['setWebChromeClient', 'setBackgroundColor', 'setWebViewClient', 'loadUrl']);

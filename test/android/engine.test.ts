@@ -71,7 +71,7 @@ describe('Android engine: the web view', () => {
     assert.equal((view.context as FakeMutableContextWrapper).getBaseContext(), activity);
     assert.deepEqual(
       view.settings.calls,
-      BROWSER_SETTINGS.map((setting) => ({ op: setting.android, args: [setting.on] })),
+      BROWSER_SETTINGS.flatMap(({ android, on }) => (android === null ? [] : [{ op: android, args: [on] }])),
     );
     assert.deepEqual(view.ops, ['setWebChromeClient']);
   });

@@ -4,7 +4,8 @@ import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
 import { FakeContext, installAndroidFake } from './fakes/android';
 import type * as Core from './fakes/nativescript-core';
-import { announced, installToolbarMenu } from './fakes/toolbar-menu';
+import { COMPLEX_UNIT_SP, type FakeTextView } from './fakes/text-view';
+import { announced, installToolbarMenu, SHOW_AS_ACTION_ALWAYS } from './fakes/toolbar-menu';
 import { freshBundle } from './bundled';
 
 const CORE = new URL('../../node_modules/@nativescript/core/', import.meta.url);
@@ -21,7 +22,7 @@ async function titleBar() {
   // The frame shows its first page once the navigation has gone through.
   await settle();
   const bar = frame.currentPage!.actionBar!;
-  return { bar, update: () => update(bar) };
+  return { bar, update: () => update(bar), display: core.display };
 }
 
 /** Core's own font weight rules (font-common), the parts that do not need a device. */
@@ -63,6 +64,27 @@ describe('Android app: the title bar', () => {
     assert.deepEqual(menu.items.map(announced), ['Back', 'Reload']);
     assert.deepEqual(menu.items.map((item) => item.getTitle()), ['', ''], 'no title: nothing drawn, no tooltip on long press');
     assert.ok(menu.items.every((item) => item.icon !== undefined));
+  });
+
+  it('sizes its title in sp, the unit that follows the phone\'s font size, and at font size 2.0 keeps Back and Reload as buttons while the title shortens', async () => {
+    const { bar, update, display } = await titleBar();
+    const title = (bar.titleView as Core.Label).nativeView as FakeTextView;
+    assert.equal(title.textSizeUnit, COMPLEX_UNIT_SP);
+    display.fontScale = 1.0;
+    const standard = title.getTextSize();
+    display.fontScale = 2.0;
+    try {
+      assert.equal(title.getTextSize(), 2 * standard, 'the title grows with the font size');
+      // One line, cut with an ellipsis: in the width the menu leaves it, the title shortens and never wraps.
+      assert.deepEqual([title.singleLine, title.ellipsize], [true, 'END']);
+      const { menu } = update();
+      assert.deepEqual(menu.items.map((item) => [announced(item), item.showAsAction]), [
+        ['Back', SHOW_AS_ACTION_ALWAYS],
+        ['Reload', SHOW_AS_ACTION_ALWAYS],
+      ], 'shown as buttons whatever the title takes, never moved into an overflow menu');
+    } finally {
+      display.fontScale = 1.0;
+    }
   });
 
   it('names them again each time core makes the menu anew', async () => {

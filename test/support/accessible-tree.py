@@ -1,6 +1,7 @@
 """Prints the accessible tree of the application with the given process id, as JSON:
-a list of {"role", "name", "depth", "box"} in the order a screen reader walks it; box is
-[x, y, width, height] in its window, or null where the node has no place on screen."""
+a list of {"role", "name", "depth", "box", "focused"} in the order a screen reader walks it; box is
+[x, y, width, height] in its window, or null where the node has no place on screen; focused says
+whether the node holds the keyboard focus."""
 import json
 import sys
 
@@ -19,7 +20,8 @@ def box_of(node):
 
 
 def walk(node, depth, out):
-    out.append({'role': node.get_role_name(), 'name': node.get_name(), 'depth': depth, 'box': box_of(node)})
+    focused = node.get_state_set().contains(Atspi.StateType.FOCUSED)
+    out.append({'role': node.get_role_name(), 'name': node.get_name(), 'depth': depth, 'box': box_of(node), 'focused': focused})
     for index in range(node.get_child_count()):
         child = node.get_child_at_index(index)
         if child is not None:

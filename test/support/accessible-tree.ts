@@ -8,6 +8,8 @@ export interface Accessible {
   readonly depth: number;
   /** x, y, width, height in its window; null where it has no place on screen. */
   readonly box: readonly [number, number, number, number] | null;
+  /** Holds the keyboard focus. */
+  readonly focused: boolean;
 }
 
 // The system's python: the bindings of the accessibility library are Debian's.
@@ -16,6 +18,8 @@ const TREE_READER = path.join(ROOT, 'test', 'support', 'accessible-tree.py');
 const PUSH_BUTTON = 'push button';
 
 export const pushButtonNames = (tree: readonly Accessible[]) => tree.filter((node) => node.role === PUSH_BUTTON).map((node) => node.name);
+/** The name of the push button that holds the keyboard focus; null when none does. */
+export const focusedButton = (tree: readonly Accessible[]) => tree.find((node) => node.role === PUSH_BUTTON && node.focused)?.name ?? null;
 export const hasPushButtons = (tree: readonly Accessible[]) => pushButtonNames(tree).length > 0;
 
 /** The app's widget tree as a screen reader reads it, once it holds nodes that `ready` accepts.

@@ -111,6 +111,11 @@ export class BrowserController {
     });
   }
 
+  /** The engine reports the load it stops as stopped, which the retry rule never loads again. */
+  stopLoading(): Promise<void> {
+    return this.engine.stopLoading?.() ?? Promise.resolve();
+  }
+
   /** A page that stopped answering never reloads or goes back: the user's reload or back ends its
    * process instead, and the recovery from its death loads the board again. The engine's signal
    * decides, so a page that is only slow is never ended. An engine that cannot tell gets the step

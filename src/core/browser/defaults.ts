@@ -9,7 +9,8 @@ export type BrowserSettingName =
   | 'overviewMode'
   | 'wideViewport'
   | 'zoomButtons'
-  | 'builtInZoom';
+  | 'builtInZoom'
+  | 'backForwardSwipe';
 
 /** android.webkit.WebSettings setters, whose documented meaning applies. */
 export type AndroidSettingSetter =
@@ -24,7 +25,8 @@ export type AndroidSettingSetter =
 export interface BrowserSetting {
   readonly name: BrowserSettingName;
   readonly on: boolean;
-  readonly android: AndroidSettingSetter;
+  /** Null where Android's web view has no such setting. */
+  readonly android: AndroidSettingSetter | null;
 }
 
 /** Applied in this order when the engine is created. Everything else keeps the engine's own default. */
@@ -36,6 +38,9 @@ export const BROWSER_SETTINGS: readonly BrowserSetting[] = [
   { name: 'wideViewport', on: false, android: 'setUseWideViewPort' },
   { name: 'zoomButtons', on: false, android: 'setDisplayZoomControls' },
   { name: 'builtInZoom', on: true, android: 'setBuiltInZoomControls' },
+  // A swipe on a touchscreen or touchpad walks the page history, as the back button does; it never
+  // leaves the app. On Android the system's own back gesture does this (the screen's back handler).
+  { name: 'backForwardSwipe', on: true, android: null },
 ];
 
 /** Answers to what the page's interface hands the app. Nothing is ever shown. */

@@ -77,6 +77,9 @@ export interface BrowserEngine {
   canGoBack(): Promise<boolean>;
   goBack(): Promise<void>;
   reload(): Promise<void>;
+  /** Where the platform has a key to stop a load (a desktop's Escape): stops the page's loading,
+   * which the engine then reports as a stopped load. */
+  stopLoading?(): Promise<void>;
   /** Loads `url` again where the engine shows its error page for it, in that page's place in the
    * history, so back still leads to the page before; elsewhere, a plain load of it. */
   loadAgain(url: string): Promise<void>;

@@ -116,6 +116,11 @@ export class _WebViewScreenState {
     void this._controller.reload();
   };
 
+  /** The stop key, as browsers have it: the page's load ends where it is. */
+  readonly onStop = (): void => {
+    void this._controller.stopLoading();
+  };
+
   readonly onBackGesture = (wasClosed: boolean): void => {
     if (!wasClosed) this.onBack();
   };

@@ -1,6 +1,10 @@
 // A small stand-in for the parts of @nativescript/core the Android binding uses, with what a test
 // needs to play the toolkit: launch the root, raise events, look at the view tree. The test bundle
 // (scripts/build-android-test-bundle.ts) takes this module wherever the app imports '@nativescript/core'.
+import { FakeTextView } from './text-view';
+
+/** The fake phone's display, as the bundle's copy of the fakes sees it. */
+export { display } from './text-view';
 
 export interface EventData {
   eventName: string;
@@ -71,10 +75,20 @@ export class View extends ViewBase {
   }
 }
 
+/** Core's Android Label: a TextView of one line, ellipsized at its end (initNativeView, left to right),
+ * whose font size, a number, is set in sp (TextBase's fontSize setNative: setTextSize(value)). */
 export class Label extends View {
   text = '';
   fontWeight: unknown;
   fontSize: number | undefined;
+
+  override createNativeView(): Object {
+    const textView = new FakeTextView();
+    textView.setSingleLine(true);
+    textView.setEllipsize(this.direction === 'rtl' ? 'START' : 'END');
+    if (this.fontSize !== undefined) textView.setTextSize(this.fontSize);
+    return textView;
+  }
 }
 
 export class Progress extends View {

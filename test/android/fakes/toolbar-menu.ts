@@ -68,7 +68,19 @@ export class FakeToolbar {
   }
 }
 
-const SHOW_AS_ACTION_ALWAYS = 2;
+/** android.view.MenuItem's. */
+export const SHOW_AS_ACTION_NEVER = 0;
+export const SHOW_AS_ACTION_IF_ROOM = 1;
+export const SHOW_AS_ACTION_ALWAYS = 2;
+
+/** Core's getShowAsAction: an item's android.position as the menu item's rule. AppCompat's menu shows
+ * every ALWAYS item as a button whatever room is left, IF_ROOM ones only while room is left, and
+ * the toolbar measures its menu before its title view, which gets the rest. */
+function showAsAction(position: string): number {
+  if (position === 'actionBarIfRoom') return SHOW_AS_ACTION_IF_ROOM;
+  if (position === 'popup') return SHOW_AS_ACTION_NEVER;
+  return SHOW_AS_ACTION_ALWAYS;
+}
 
 interface AndroidParts {
   nativeViewProtected: FakeToolbar;
@@ -93,7 +105,7 @@ export function installToolbarMenu(core: typeof Core): (bar: Core.ActionBar) => 
       for (const item of this.actionItems.getItems()) {
         const menuItem = menu.add(0, (item as unknown as { _getItemId(): number })._getItemId(), 0, `${item.text}`);
         if (item.icon !== undefined) menuItem.setIcon(item.icon);
-        menuItem.setShowAsAction(SHOW_AS_ACTION_ALWAYS);
+        menuItem.setShowAsAction(showAsAction(item.android.position));
       }
     },
   });
