@@ -42,6 +42,7 @@ ${block('open', 'Sign in in a popup', "openPopup('/test/popup-page/1')")}
 ${block('state', 'Report the page’s state', "report('board-state', { token: token, result: document.getElementById('result').textContent, popupClosed: popup === null || popup.closed })")}
 <a class="card block block-link" id="noopener" href="/test/popup-page/1" target="_blank" rel="noopener">A link without an opener</a>
 ${block('open-media', 'Open a page that asks for the camera', `openPopup('${other}')`)}
+${block('open-full-screen', 'Open a page that asks for full screen', "openPopup('/test/full-screen')")}
 <p class="card" id="result"></p>
 </main>
 <script>${openerScript}</script>`,

@@ -1,7 +1,9 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
+import { stageColour } from '../../portal/pages/full-screen';
 import { startPortal, type Portal, type Report } from '../../portal/server';
-import type { BoardApp } from '../support/board-app';
+import { sleep } from '../../scripts/lib/processes';
+import type { BoardApp, Capture } from '../support/board-app';
 import { BoardScenario } from '../support/board-scenario';
 import { descendantsRunning } from '../support/process-tree';
 
@@ -9,7 +11,7 @@ import { descendantsRunning } from '../support/process-tree';
 const linkAt = (n: number) => ({ x: 60, y: 160 + 61 * n });
 // The popup pages' blocks, 90 px apart from the top of the page.
 const blockAt = (n: number) => ({ x: 60, y: 100 + 90 * n });
-const OPENER = { open: 0, state: 1, noopener: 2, openMedia: 3 };
+const OPENER = { open: 0, state: 1, noopener: 2, openMedia: 3, openFullScreen: 4 };
 const POPUP = { next: 0, close: 1, askClose: 2, openAgain: 3 };
 const submitButton = { x: 60, y: 110 };
 
@@ -177,6 +179,23 @@ describe('popups over the board, on a real engine', () => {
       assert.deepEqual(granted.value, { tracks: ['video'] });
     }));
 
+  it('closes the popup for a job link from another app, which the board then loads', () =>
+    scenario.withBoard(async (app) => {
+      await openerShown(app);
+      let mark = portal().reports.length;
+      await tap(app, blockAt(OPENER.open));
+      await popupPage(1, mark);
+      mark = portal().reports.length;
+      const launch = await scenario.launchAgain([`${portal().origin}/test/chain/1`]);
+      assert.equal(launch.exitCode, 0);
+      await scenario.loaded('/test/chain/1', mark);
+      // A tap on the job's link reaches the board, not a popup left over it.
+      mark = portal().reports.length;
+      await tap(app, blockAt(0));
+      await scenario.loaded('/test/chain/2', mark);
+      assert.deepEqual(since(mark, 'popup-page'), []);
+    }));
+
   // WebKit runs a popup in its opener's page process: its death ends both, and the board comes back
   // as after any death of its page process, on its own address.
   it('closes the popup whose page process died, and the board comes back', () =>
@@ -195,5 +214,47 @@ describe('popups over the board, on a real engine', () => {
       await openerShown(app);
       assert.equal((await boardState(app)).popupClosed, true);
       assert.deepEqual(await app.visibleWindows(), [app.windowId], 'no second window');
+    }));
+});
+
+describe('full screen inside a popup, on a real engine with a window manager', () => {
+  let scenario: BoardScenario;
+  before(async () => {
+    scenario = await BoardScenario.start({ windowManager: true, boardLinks: [{ id: 'to-popup', href: '/test/popup', label: 'Sign in' }] });
+  });
+  after(() => scenario.close());
+
+  const isStage = ([r, g, b]: readonly [number, number, number]) =>
+    Math.abs(r - stageColour[0]) + Math.abs(g - stageColour[1]) + Math.abs(b - stageColour[2]) < 12;
+  const fullScreenShown = (capture: Capture) => isStage(capture.pixel(capture.width - 10, 3)) && capture.width === 720;
+  const popupWithTitleBar = (capture: Capture) => isStage(capture.pixel(capture.width - 10, 100)) && capture.width < 720;
+
+  async function untilWindow(app: BoardApp, what: string, shows: (capture: Capture) => boolean): Promise<void> {
+    const deadline = Date.now() + 15_000;
+    while (!shows(await app.capture())) {
+      if (Date.now() > deadline) throw new Error(`the window never showed ${what}`);
+      await sleep(100);
+    }
+  }
+
+  const fullScreenChange = (mark: number, value: boolean) =>
+    scenario.portal.waitFor(() => scenario.portal.reports.slice(mark).find((r) => r.name === 'fullscreenchange' && r.value === value));
+
+  it("shows the popup's full-screen content alone, and the popup again on back", () =>
+    scenario.withBoard(async (app) => {
+      let mark = scenario.portal.reports.length;
+      await app.click(linkAt(0).x, linkAt(0).y);
+      await scenario.loaded('/test/popup', mark);
+      mark = scenario.portal.reports.length;
+      await app.click(blockAt(OPENER.openFullScreen).x, blockAt(OPENER.openFullScreen).y);
+      await scenario.loaded('/test/full-screen', mark);
+      await untilWindow(app, 'the popup under the title bar', popupWithTitleBar);
+      await app.click(60, 110);
+      await fullScreenChange(mark, true);
+      await untilWindow(app, 'the stage alone over the whole screen', fullScreenShown);
+      mark = scenario.portal.reports.length;
+      await app.action('back');
+      await fullScreenChange(mark, false);
+      await untilWindow(app, 'the popup under the title bar again', popupWithTitleBar);
     }));
 });
