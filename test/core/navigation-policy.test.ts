@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import {
   decideNavigation,
   decideNewWindow,
+  isBlankStart,
   isPageAddress,
   mayOpenNewWindow,
   type NavigationDecision,
@@ -136,6 +137,19 @@ describe('whether a new window may open before its address is known', () => {
   ];
   for (const [name, request, may] of cases) {
     it(`${name}: ${may ? 'may' : 'may not'}`, () => assert.equal(mayOpenNewWindow(request), may));
+  }
+});
+
+describe('the blank start of a new window', () => {
+  const cases: [string, boolean][] = [
+    ['', true],
+    ['about:blank', true],
+    ['ABOUT:blank', true],
+    ['javascript:alert(1)', false],
+    ['https://portal.zimtora.example/repair/jobs/J-1041', false],
+  ];
+  for (const [url, blank] of cases) {
+    it(`${JSON.stringify(url)} ${blank ? 'is' : 'is not'} a blank start`, () => assert.equal(isBlankStart(url), blank));
   }
 });
 

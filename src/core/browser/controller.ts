@@ -127,7 +127,7 @@ export class BrowserController {
   /** With nothing committed the board's address is loaded anew, so a reload always sends a request.
    * Over the board, the popup's page is reloaded. */
   reload(): Promise<void> {
-    if (reloadTarget(this.popupOpen) === 'popup') return this.engine.popupReload();
+    if (reloadTarget(this.popupOpen) === 'popup') return this.unlessUnresponsivePageEnded(() => this.engine.popupReload());
     this.stepRetry({ type: 'tap' });
     return this.unlessUnresponsivePageEnded(() => {
       if (this.committed || this.boardRequest === undefined) return this.engine.reload();

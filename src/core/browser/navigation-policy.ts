@@ -84,6 +84,12 @@ export function decideNewWindow(request: NewWindowRequest, portalAddress: string
   return web && request.method.toUpperCase() === 'GET' ? 'load-in-popup' : 'refuse';
 }
 
+/** Whether a new window's address is its blank start, after which its page may still come. */
+export function isBlankStart(url: string): boolean {
+  const { scheme } = parseAddress(url);
+  return scheme === '' || scheme === 'about';
+}
+
 /** Whether a new window's address is a page at all: blank windows may still be sent elsewhere. */
 export function isPageAddress(url: string): boolean {
   return !NOT_A_PAGE.has(parseAddress(url).scheme);
