@@ -74,7 +74,7 @@ export class GtkBrowserEngine implements BrowserEngine {
   private readonly permissions: PagePermissions;
   private readonly unresponsive = new UnresponsivePage(this.view);
   private readonly shownUri = (): string | null => this.permissions.shownUri;
-  private popup: { readonly popup: Popup; readonly permissions: PagePermissions } | undefined;
+  private popup: Popup | undefined;
 
   /** `cookiesRestoring`: what a load waits for first, null for nothing. */
   constructor(
@@ -93,7 +93,7 @@ export class GtkBrowserEngine implements BrowserEngine {
       decide: (request) => this.handlers?.decideNewWindow(request) ?? null,
       shownUri,
       openPopup: (opener) => this.openPopup(opener),
-      loadInPopup: (uri) => this.popup?.popup.view.load_uri(uri),
+      loadInPopup: (uri) => this.popup?.view.load_uri(uri),
     });
     forwardFullScreen(view, this.fullScreen);
     openInspectorOnShortcut(view);
@@ -114,12 +114,12 @@ export class GtkBrowserEngine implements BrowserEngine {
     permissions.pagePermissionHandler = this.permissions.pagePermissionHandler;
     permissions.geolocationPromptHandler = this.permissions.geolocationPromptHandler;
     popup.keep(answerNavigation(popup.view, answers, { decide: handlers.decideNavigation, shownUri, asked: () => {} }));
-    this.popup = { popup, permissions };
+    this.popup = popup;
     return popup.view;
   }
 
   private destroyPopup(): void {
-    this.popup?.popup.destroy();
+    this.popup?.destroy();
     this.popup = undefined;
   }
 
@@ -129,16 +129,16 @@ export class GtkBrowserEngine implements BrowserEngine {
   }
 
   popupCanGoBack(): Promise<boolean> {
-    return Promise.resolve(this.popup?.popup.view.can_go_back() ?? false);
+    return Promise.resolve(this.popup?.view.can_go_back() ?? false);
   }
 
   popupGoBack(): Promise<void> {
-    this.popup?.popup.view.go_back();
+    this.popup?.view.go_back();
     return Promise.resolve();
   }
 
   popupReload(): Promise<void> {
-    this.popup?.popup.view.reload();
+    this.popup?.view.reload();
     return Promise.resolve();
   }
 

@@ -114,7 +114,7 @@ export class BrowserController {
     const boardCanGoBack = popup === null && (await this.canGoBack());
     switch (backStep({ popup, boardCanGoBack })) {
       case 'popup-back':
-        return this.engine.popupGoBack();
+        return this.unlessUnresponsivePageEnded(() => this.engine.popupGoBack());
       case 'close-popup':
         return this.closePopup();
       case 'board-back':
@@ -135,10 +135,10 @@ export class BrowserController {
     });
   }
 
-  /** A page that stopped answering never reloads or goes back: the user's reload or back ends its
-   * process instead, and the recovery from its death loads the board again. The engine's signal
-   * decides, so a page that is only slow is never ended. An engine that cannot tell gets the step
-   * at once. */
+  /** A page that stopped answering never reloads or goes back: the user's reload or back (the
+   * popup's too, which runs in its opener's process) ends its process instead, and the recovery
+   * from its death loads the board again. The engine's signal decides, so a page that is only slow
+   * is never ended. An engine that cannot tell gets the step at once. */
   private unlessUnresponsivePageEnded(step: () => Promise<void>): Promise<void> {
     const ended = this.engine.endUnresponsivePageProcess?.();
     if (ended === undefined) return step();
