@@ -12,6 +12,7 @@ import {
   type FakeFrameLayout,
   type FakeWebView,
   type NewWindowRequest,
+  permissionRequest,
 } from './fakes/android';
 import { ACTION_VIEW, CATEGORY_BROWSABLE, startedIntents } from './fakes/system-apps';
 import { bundled } from './bundled';
@@ -119,6 +120,19 @@ describe('Android popups: a new window the user asked for', () => {
       boardUnchanged();
     });
   }
+});
+
+describe('Android popups: the permissions rule', () => {
+  it("refuses the camera to the popup's page of another origin, and grants it to the portal's", async () => {
+    const { popup } = await withPopup();
+    const camera = 'android.webkit.resource.VIDEO_CAPTURE';
+    const provider = permissionRequest([camera], 'https://login.elsewhere.example/');
+    const portal = permissionRequest([camera], `${ORIGIN}/`);
+    popup.pageInterfaceClient.onPermissionRequest(provider);
+    popup.pageInterfaceClient.onPermissionRequest(portal);
+    await settle();
+    assert.deepEqual([provider.calls.map((call) => call.op), portal.calls.map((call) => call.op)], [['deny'], ['grant']]);
+  });
 });
 
 describe('Android popups: one at a time', () => {
