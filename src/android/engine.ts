@@ -46,8 +46,9 @@ function load(view: WebView, request: LoadRequest): void {
 // A popup is opaque over the board, whose own background is the app's.
 const POPUP_BACKGROUND = 0xffffffff | 0;
 
-/** One android.webkit.WebView, and the popup over it while a page's new window is open. It needs a context, which only the screen that shows it has: calls
- * made before that are kept, and applied in the order issued once the view exists. */
+/** One android.webkit.WebView, and the popup over it while a page's new window is open. The view
+ * needs a context, which only the screen that shows it has: calls made before that are kept, and
+ * applied in the order issued once the view exists. */
 export class AndroidBrowserEngine implements BrowserEngine {
   /** Told by the board page when the view is drawn; answers the page's full-screen requests. */
   readonly fullScreen = new FullScreen<android.view.View>();
