@@ -1,13 +1,13 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Journal } from './journal';
 import { notFound } from './pages/not-found';
-import { routes } from './pages/index';
 import { receiveReport } from './report';
-import type { PortalSettings, Reply } from './route';
+import type { PortalSettings, Reply, Route } from './route';
 
 interface Site {
   readonly journal: Journal;
   readonly settings: PortalSettings;
+  readonly routes: readonly Route[];
 }
 
 /** Answers one request. The path is only ever matched against patterns, never used as a file name. */
@@ -25,7 +25,7 @@ export async function dispatch(request: IncomingMessage, response: ServerRespons
 function replyTo(request: IncomingMessage, site: Site, signal: AbortSignal): Reply | Promise<Reply> {
   const path = (request.url ?? '').split('?')[0] ?? '';
   if (path === '/report') return receiveReport(request, site.journal);
-  for (const route of routes) {
+  for (const route of site.routes) {
     const match = route.path.exec(path);
     if (match === null) continue;
     const methods = route.methods ?? ['GET', 'HEAD'];

@@ -5,8 +5,9 @@ import type { TLSSocket } from 'node:tls';
 import { readFile } from 'node:fs/promises';
 import { ensureCertificate } from './certificate';
 import { dispatch } from './dispatch';
+import { routes } from './pages/index';
 import type { RecordedRequest, Report, TlsFailure } from './journal';
-import type { BoardLink } from './route';
+import type { BoardLink, Route } from './route';
 import { Journal } from './journal';
 
 export type { RecordedRequest, Report, TlsFailure } from './journal';
@@ -21,6 +22,8 @@ export interface PortalOptions {
   readonly boardLinks?: readonly BoardLink[];
   /** Asks each client for a certificate of its own, and serves it with or without one. */
   readonly requestClientCertificate?: boolean;
+  /** Pages a test serves on the portal's origin besides the portal's own, matched first. */
+  readonly extraRoutes?: readonly Route[];
   /** Told of each request as it arrives. */
   readonly onRequest?: (request: RecordedRequest) => void;
 }
@@ -44,7 +47,11 @@ export async function startPortal(options: PortalOptions = {}): Promise<Portal> 
   const files = await ensureCertificate(options.certificateDir);
   const [key, cert] = await Promise.all([readFile(files.keyPath), readFile(files.certPath)]);
   const journal = new Journal();
-  const site = { journal, settings: { slowSeconds: options.slowSeconds ?? 3, boardLinks: options.boardLinks ?? [] } };
+  const site = {
+    journal,
+    settings: { slowSeconds: options.slowSeconds ?? 3, boardLinks: options.boardLinks ?? [] },
+    routes: [...(options.extraRoutes ?? []), ...routes],
+  };
   const requestCert = options.requestClientCertificate ?? false;
   // A certificate asked for is never required: the log is there to tell whether one came.
   const server = createServer({ key, cert, requestCert, rejectUnauthorized: false }, (request, response) => {

@@ -15,6 +15,7 @@ import { media } from './media';
 import { newWindow } from './new-window';
 import { formNewWindow, scriptNewWindow } from './new-windows-unasked';
 import { framedPage, phoneLink, phoneLinkNewWindow, scriptPhoneLink } from './phone-links';
+import { popupOpener, popupPage } from './popup';
 import { printPage } from './print';
 import { signedIn, signIn, signOut } from './sign-in';
 import { slowPage, slowPageKeepingEscape, slowResource } from './slow';
@@ -27,4 +28,4 @@ import { busyPage, hungPage } from './unresponsive';
 export const routes: readonly Route[] = [board, job, slowPage, slowPageKeepingEscape, slowResource, chain, media, location, soak,
   dialogs, fileInput, dialogFlood, storage, form, formResult, downloadsPage, attachment, unknownType, basicAuth, fullScreen,
   delayed, newWindow, scriptNewWindow, formNewWindow, phoneLink, phoneLinkNewWindow, framedPage, scriptPhoneLink, hungPage, busyPage,
-  signIn, signedIn, signOut, printPage, unavailable];
+  signIn, signedIn, signOut, printPage, unavailable, popupOpener, popupPage];

@@ -11,10 +11,11 @@ import type {
 } from '../core/browser/engine';
 import { DefaultNetworkWatch } from './network-monitor';
 import { FullScreen } from '../core/browser/full-screen';
+import { afterAnswer, MAIN_THREAD_TIMERS } from './main-thread';
 import { NavigationClient } from './navigation-answers';
 import { PageInterfaceClient } from './page-interface';
 import { endPageProcessOf, pageProcessClient, type PageProcessResponsiveness } from './page-process';
-import { afterAnswer, MAIN_THREAD_TIMERS } from './main-thread';
+import { Popup, type Opener } from './popup';
 import { HeldLeave } from '../core/browser/held-leave';
 
 type WebView = android.webkit.WebView;
@@ -43,8 +44,12 @@ function load(view: WebView, request: LoadRequest): void {
   view.loadUrl(request.url, map);
 }
 
-/** One android.webkit.WebView. It needs a context, which only the screen that shows it has: calls
- * made before that are kept, and applied in the order issued once the view exists. */
+// A popup is opaque over the board, whose own background is the app's.
+const POPUP_BACKGROUND = 0xffffffff | 0;
+
+/** One android.webkit.WebView, and the popup over it while a page's new window is open. The view
+ * needs a context, which only the screen that shows it has: calls made before that are kept, and
+ * applied in the order issued once the view exists. */
 export class AndroidBrowserEngine implements BrowserEngine {
   /** Told by the board page when the view is drawn; answers the page's full-screen requests. */
   readonly fullScreen = new FullScreen<android.view.View>();
@@ -72,11 +77,18 @@ export class AndroidBrowserEngine implements BrowserEngine {
   /** Whether the activity showing the view is paused; a view made meanwhile starts paused. */
   private paused = false;
   private handlers: EngineNavigationHandlers | undefined;
+  private answers: NavigationAnswers | undefined;
+  private popup: Popup | undefined;
   /** Watched only while the activity is in front. */
   private readonly network = new DefaultNetworkWatch(() => this.handlers?.onNetworkBack());
 
   constructor(private readonly defaults: CreationDefaults) {
     this.pageInterface = new PageInterfaceClient(defaults.pageInterface, this.fullScreen, () => this.onDialog());
+    this.pageInterface.popups = {
+      open: (resultMsg, opener) => this.openPopup(resultMsg, opener),
+      view: () => this.popup?.view,
+      closed: () => this.handlers?.onPopupGone(),
+    };
     this.pageProcess = pageProcessClient(this.responsiveness);
   }
 
@@ -99,7 +111,8 @@ export class AndroidBrowserEngine implements BrowserEngine {
     return container;
   }
 
-  /** The creation settings and the page-interface client, then whatever was applied since. */
+  /** The creation settings and the page-interface client, then whatever was applied since: the
+   * board's view, and the popup's before its own client. */
   private newView(wrapper: android.content.MutableContextWrapper): WebView {
     const view = new android.webkit.WebView(contextOf(wrapper));
     const settings = view.getSettings();
@@ -109,6 +122,48 @@ export class AndroidBrowserEngine implements BrowserEngine {
     for (const step of this.applied) step(view);
     if (this.paused) view.onPause();
     return view;
+  }
+
+  /** A fresh view over the board, handed to the engine once; it is never loaded here first. */
+  private openPopup(resultMsg: android.os.Message, opener: Opener): void {
+    const { host, handlers, answers } = this;
+    if (host === undefined || handlers === undefined || answers === undefined) return;
+    this.destroyPopup();
+    const popup = new Popup(this.newView(host.context), opener, handlers, answers);
+    popup.view.setBackgroundColor(POPUP_BACKGROUND);
+    (resultMsg.obj as android.webkit.WebView.WebViewTransport).setWebView(popup.view);
+    resultMsg.sendToTarget();
+    host.container.addView(popup.view);
+    this.popup = popup;
+  }
+
+  /** Taken out of the view tree and destroyed, from the main thread's queue: the engine may be inside
+   * one of its callbacks. */
+  private destroyPopup(): void {
+    const popup = this.popup;
+    if (popup === undefined) return;
+    this.popup = undefined;
+    this.host?.container.removeView(popup.view);
+    afterAnswer(() => popup.view.destroy());
+  }
+
+  closePopup(): Promise<void> {
+    this.destroyPopup();
+    return Promise.resolve();
+  }
+
+  popupCanGoBack(): Promise<boolean> {
+    return Promise.resolve(this.popup?.view.canGoBack() ?? false);
+  }
+
+  popupGoBack(): Promise<void> {
+    this.popup?.view.goBack();
+    return Promise.resolve();
+  }
+
+  popupReload(): Promise<void> {
+    this.popup?.view.reload();
+    return Promise.resolve();
   }
 
   /** The view follows the activity it is shown in: paused, its page stops what the engine can stop
@@ -121,6 +176,7 @@ export class AndroidBrowserEngine implements BrowserEngine {
     if (!this.isShownIn(activity)) return;
     this.paused = true;
     this.host!.view.onPause();
+    this.popup?.view.onPause();
     this.handlers?.onInFront(false);
     this.network.stop();
   }
@@ -129,12 +185,16 @@ export class AndroidBrowserEngine implements BrowserEngine {
     if (!this.isShownIn(activity)) return;
     this.paused = false;
     this.host!.view.onResume();
+    this.popup?.view.onResume();
     this.network.start(this.host!.context.getApplicationContext());
     this.handlers?.onInFront(true);
   }
 
+  /** The popup goes with the activity: the core hears of it as of its page's closing it. */
   activityDestroyed(activity: unknown): void {
-    if (this.isShownIn(activity)) this.network.stop();
+    if (!this.isShownIn(activity)) return;
+    this.network.stop();
+    if (this.popup !== undefined) this.handlers?.onPopupGone();
   }
 
   private isShownIn(activity: unknown): boolean {
@@ -180,6 +240,7 @@ export class AndroidBrowserEngine implements BrowserEngine {
     };
     const client = new NavigationClient({ ...handlers, onPageStarted }, answers);
     this.handlers = handlers;
+    this.answers = answers;
     return this.configure((view) => {
       this.pageInterface.onProgress = handlers.onProgress;
       this.pageInterface.decideNewWindow = handlers.decideNewWindow;

@@ -2,8 +2,8 @@ import { isPageAddress, type NewWindowDecision, type NewWindowRequest } from '..
 import { afterAnswer } from './main-thread';
 import { openInSystemApp } from './system-apps';
 
-// A page's new window, opened in the one view: the engine gets a throwaway view for it, and that
-// view's first page is loaded in the view that asked, so its history keeps the opener.
+// A new window asked for while the popup is open: the engine gets a throwaway view for it, and that
+// view's first page is loaded in the one popup.
 
 type WebView = android.webkit.WebView;
 export type DecideNewWindow = (request: NewWindowRequest) => NewWindowDecision;
@@ -44,7 +44,7 @@ class NewWindowClient extends android.webkit.WebViewClient {
   }
 }
 
-/** One new window: its view, held until released, and the one view its page goes to. */
+/** One new window: its view, held until released, and the popup its page goes to. */
 export class NewWindow {
   /** Never shown, so it takes the application's context, not the activity. */
   private readonly view: WebView;
@@ -52,9 +52,11 @@ export class NewWindow {
   private readonly client: NewWindowClient;
   private released = false;
 
-  /** `openerAddress` is the page that opened it: what the core compares the window's address with. */
+  /** `openerAddress` is the page that opened it: what the core compares the window's address with.
+   * `popup` is the view its page is loaded in, while there is one. */
   constructor(
     private readonly opener: WebView,
+    private readonly popup: () => WebView | undefined,
     private readonly openerAddress: string | null,
     private readonly userGesture: boolean,
     private readonly decide: DecideNewWindow,
@@ -81,7 +83,7 @@ export class NewWindow {
     // Released first: the window is done with whatever its page does.
     this.release();
     afterAnswer(() => {
-      if (decision === 'openInSameView') this.opener.loadUrl(url);
+      if (decision === 'load-in-popup') this.popup()?.loadUrl(url);
       // From the opener, which is shown in the activity: this window's view holds none.
       else if (decision === 'system') openInSystemApp(this.opener, url);
     });

@@ -4,14 +4,24 @@ import type { GeolocationPromptHandler, PagePermissionHandler } from '../core/br
 import type { FullScreen } from '../core/browser/full-screen';
 import { javaArray } from './java-arrays';
 import { afterAnswer } from './main-thread';
-import { mayOpenNewWindow } from '../core/browser/navigation-policy';
 import { NewWindow, type DecideNewWindow } from './new-window';
 import { answerGeolocationPrompt, pagePermissionRequest } from './page-permissions';
+import type { Opener } from './popup';
 
 type WebView = android.webkit.WebView;
 type View = android.view.View;
 type CustomViewCallback = android.webkit.WebChromeClient.CustomViewCallback;
 type UriArray = androidNative.Array<android.net.Uri>;
+
+/** What the page interface needs of the engine's popup. */
+export interface Popups {
+  /** Makes the popup and hands it to the engine through `resultMsg`. */
+  open(resultMsg: android.os.Message, opener: Opener): void;
+  /** The popup's view, while there is one. */
+  view(): WebView | undefined;
+  /** Its page closed it. */
+  closed(): void;
+}
 
 /** The files as the engine takes them. Its word for "no file" is null; it documents no empty array. */
 function chosenFiles(paths: readonly string[]): UriArray | null {
@@ -28,6 +38,8 @@ export class PageInterfaceClient extends android.webkit.WebChromeClient {
   geolocationPromptHandler: GeolocationPromptHandler | undefined;
   /** Set with the navigation handlers; before them no new window opens. */
   decideNewWindow: DecideNewWindow | undefined;
+  /** The engine's popup: made, found, and told of its page's `window.close()`. */
+  popups: Popups | undefined;
   /** The window opened last, until its page is handed over or it is released. */
   private newWindow: NewWindow | undefined;
 
@@ -42,18 +54,29 @@ export class PageInterfaceClient extends android.webkit.WebChromeClient {
   }
 
   // Without this the engine drops a target="_blank" link or window.open, as multiple windows are on.
-  // A window the core would refuse whatever its address gets no view at all. The engine does not
-  // say which frame asks. Its view is made and sent once the answer is given, as the engine allows.
+  // The address comes only once a view is handed over: a window the core would refuse whatever its
+  // address gets no view at all. The engine does not say which frame asks. The view is made and sent
+  // once the answer is given, as the engine allows.
   override onCreateWindow(view: WebView, _isDialog: boolean, isUserGesture: boolean, resultMsg: android.os.Message): boolean {
-    const asked = { userGesture: isUserGesture, origin: view.getUrl(), askingFrame: null };
+    const asked = { url: '', userGesture: isUserGesture, method: 'GET', origin: view.getUrl(), askingFrame: null };
     const decide = this.decideNewWindow;
-    if (decide === undefined || !mayOpenNewWindow(asked)) return false;
-    afterAnswer(() => {
-      this.releaseNewWindow();
-      this.newWindow = new NewWindow(view, asked.origin, isUserGesture, decide);
-      this.newWindow.send(resultMsg);
-    });
+    const popups = this.popups;
+    if (decide === undefined || popups === undefined) return false;
+    const decision = decide(asked);
+    if (decision === 'open-popup') afterAnswer(() => popups.open(resultMsg, { address: asked.origin, userGesture: isUserGesture }));
+    else if (decision === 'load-in-popup') {
+      afterAnswer(() => {
+        this.releaseNewWindow();
+        this.newWindow = new NewWindow(view, () => popups.view(), asked.origin, isUserGesture, decide);
+        this.newWindow.send(resultMsg);
+      });
+    } else return false;
     return true;
+  }
+
+  // The page's window.close(): only a popup's is the app's to carry out; the board is never closed.
+  override onCloseWindow(window: WebView): void {
+    if (window === this.popups?.view()) this.popups.closed();
   }
 
   /** A window still blank when the one view moves on, or whose page process is gone, stays blank. */

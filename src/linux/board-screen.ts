@@ -123,12 +123,30 @@ export class BoardWindow {
     this.view = engine.view;
     this.view.hexpand = true;
     this.view.vexpand = true;
-    const overlay = new Gtk.Overlay({ child: this.view, css_classes: ['board-page'] });
+    // The board's page, and over it the popup while one is open; the progress layer over both.
+    const pages = new Gtk.Overlay({ child: this.view });
+    const overlay = new Gtk.Overlay({ child: pages, css_classes: ['board-page'] });
     // Its own layer, so a full-screen page can hide it while redraws still set the bar.
     const progressLayer = new Gtk.Box({ valign: Gtk.Align.START, can_target: false });
     progressLayer.append(this.progressBar);
     // The fill follows the engine straight away; the core decides only whether the bar shows.
-    this.view.bind_property('estimated-load-progress', this.progressBar, 'fraction', GObject.BindingFlags.SYNC_CREATE);
+    let progress = this.view.bind_property('estimated-load-progress', this.progressBar, 'fraction', GObject.BindingFlags.SYNC_CREATE);
+    const followProgress = (view: WebKit.WebView): void => {
+      progress.unbind();
+      progress = view.bind_property('estimated-load-progress', this.progressBar, 'fraction', GObject.BindingFlags.SYNC_CREATE);
+    };
+    engine.popupLayer = {
+      show: (popup) => {
+        pages.add_overlay(popup);
+        followProgress(popup);
+        popup.grab_focus();
+      },
+      remove: (popup) => {
+        pages.remove_overlay(popup);
+        followProgress(this.view);
+        this.view.grab_focus();
+      },
+    };
     overlay.add_overlay(progressLayer);
     this.window.set_child(overlay);
     this.screens = new WindowScreenStack(this.window, [header, progressLayer]);

@@ -18,12 +18,14 @@ import { FullScreen } from '../core/browser/full-screen';
 import { forwardFullScreen } from './full-screen-requests';
 import { answerNavigation, type Connection } from './navigation-answers';
 import { forwardNetworkReturn } from './network-monitor';
+import { answerNewWindows } from './new-window';
 import { answerPageInterface } from './page-interface';
 import { forwardPageEvents, NavigationMethods } from './page-events';
 import { KeptSessionCookies } from './session-cookies';
 import { applySettings } from './settings';
 import { UnresponsivePage } from './page-process';
 import { PagePermissions } from './page-permissions';
+import { Popup, type PopupLayer } from './popup';
 
 // WebKit's remote inspector servers, opened from the environment: they answer on TCP without any
 // question, so anyone on the machine could run script in the signed-in board. Cleared before any of
@@ -57,31 +59,87 @@ function rgbaOf(argb: number): Gdk.RGBA {
   return new Gdk.RGBA({ red: channel(16), green: channel(8), blue: channel(0), alpha: channel(24) });
 }
 
-/** One WebKit view behind the core's browser controller. */
+/** The board's WebKit view behind the core's browser controller, and the popup over it while a
+ * page's new window is open. */
 export class GtkBrowserEngine implements BrowserEngine {
   readonly view = new WebKit.WebView();
-  /** Told by the window when the view is drawn; answers the view's full-screen requests. */
+  /** Told by the window when the view is drawn; answers the views' full-screen requests. */
   readonly fullScreen = new FullScreen<WebKit.WebView>();
+  /** Where the window shows the popup; set by the window. */
+  popupLayer: PopupLayer | undefined;
   private navigation: Connection[] = [];
   /** Until they are set, no navigation or new window is the core's to decide. */
   private handlers: EngineNavigationHandlers | undefined;
+  private answers: NavigationAnswers | undefined;
   private readonly permissions: PagePermissions;
   private readonly unresponsive = new UnresponsivePage(this.view);
   private readonly shownUri = (): string | null => this.permissions.shownUri;
+  private popup: Popup | undefined;
 
   /** `cookiesRestoring`: what a load waits for first, null for nothing. */
   constructor(
-    defaults: CreationDefaults,
+    private readonly defaults: CreationDefaults,
     private readonly cookiesRestoring: () => Promise<void> | null,
   ) {
     applySettings(this.view.get_settings(), defaults.settings);
-    answerPageInterface(this.view, defaults.pageInterface, {
+    this.permissions = this.answerPage(this.view, this.shownUri);
+  }
+
+  /** What the board's view and the popup's answer alike: dialogs, files, print, new windows, full
+   * screen, the inspector's shortcut, and permissions by the origin of the page asking. */
+  private answerPage(view: WebKit.WebView, shownUri: () => string | null): PagePermissions {
+    answerPageInterface(view, this.defaults.pageInterface);
+    answerNewWindows(view, {
       decide: (request) => this.handlers?.decideNewWindow(request) ?? null,
-      shownUri: this.shownUri,
+      shownUri,
+      openPopup: (opener) => this.openPopup(opener),
+      loadInPopup: (uri) => this.popup?.view.load_uri(uri),
     });
-    forwardFullScreen(this.view, this.fullScreen);
-    openInspectorOnShortcut(this.view);
-    this.permissions = new PagePermissions(this.view, defaults.pageInterface);
+    forwardFullScreen(view, this.fullScreen);
+    openInspectorOnShortcut(view);
+    return new PagePermissions(view, this.defaults.pageInterface);
+  }
+
+  private openPopup(opener: WebKit.WebView): WebKit.WebView | null {
+    const { handlers, answers, popupLayer } = this;
+    if (handlers === undefined || answers === undefined || popupLayer === undefined) return null;
+    this.destroyPopup();
+    const popup = new Popup(opener, popupLayer, {
+      onGone: () => handlers.onPopupGone(),
+      onPageStarted: handlers.onPageStarted,
+      onPageFinished: handlers.onPageFinished,
+    });
+    const shownUri = (): string | null => permissions.shownUri;
+    const permissions = this.answerPage(popup.view, shownUri);
+    permissions.pagePermissionHandler = this.permissions.pagePermissionHandler;
+    permissions.geolocationPromptHandler = this.permissions.geolocationPromptHandler;
+    popup.keep(answerNavigation(popup.view, answers, { decide: handlers.decideNavigation, shownUri, asked: () => {} }));
+    this.popup = popup;
+    return popup.view;
+  }
+
+  private destroyPopup(): void {
+    this.popup?.destroy();
+    this.popup = undefined;
+  }
+
+  closePopup(): Promise<void> {
+    this.destroyPopup();
+    return Promise.resolve();
+  }
+
+  popupCanGoBack(): Promise<boolean> {
+    return Promise.resolve(this.popup?.view.can_go_back() ?? false);
+  }
+
+  popupGoBack(): Promise<void> {
+    this.popup?.view.go_back();
+    return Promise.resolve();
+  }
+
+  popupReload(): Promise<void> {
+    this.popup?.view.reload();
+    return Promise.resolve();
   }
 
   setJavaScriptMode(mode: JavaScriptMode): Promise<void> {
@@ -97,6 +155,7 @@ export class GtkBrowserEngine implements BrowserEngine {
   setNavigationHandlers(handlers: EngineNavigationHandlers, answers: NavigationAnswers): Promise<void> {
     this.disconnectNavigation();
     this.handlers = handlers;
+    this.answers = answers;
     const methods = new NavigationMethods();
     const asked = (request: WebKit.URIRequest): void => {
       this.unresponsive.navigationAsked();
@@ -172,6 +231,7 @@ export class GtkBrowserEngine implements BrowserEngine {
   endPageProcess(): void {
     this.disconnectNavigation();
     this.handlers = undefined;
+    this.destroyPopup();
     this.view.terminate_web_process();
   }
 

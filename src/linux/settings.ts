@@ -3,9 +3,9 @@ import type { BrowserSetting, BrowserSettingName } from '../core/browser/default
 
 type SwitchName = 'enable_html5_local_storage' | 'javascript_can_open_windows_automatically' | 'enable_back_forward_navigation_gestures';
 
-// No WebKitGTK counterpart, so the engine keeps its own behaviour: new windows need a `create`
-// handler, which the app does not add; overview mode, wide viewport and zoom buttons do not exist
-// on this engine; pinch zoom is built in and cannot be switched.
+// No WebKitGTK counterpart, so the engine keeps its own behaviour: a view has new windows wherever
+// its `create` handler returns a view (the popup); overview mode, wide viewport and zoom buttons do
+// not exist on this engine; pinch zoom is built in and cannot be switched.
 const SWITCHES: Readonly<Record<BrowserSettingName, SwitchName | null>> = {
   // WebKitGTK has no switch for session storage; it is always on.
   domStorage: 'enable_html5_local_storage',

@@ -42,7 +42,8 @@ function recordingHandlers() {
     onNetworkBack: () => events.push(['network back']),
     onInFront: (inFront) => events.push(['in front', inFront]),
     decideNavigation: () => 'engine',
-    decideNewWindow: () => 'openInSameView',
+    decideNewWindow: () => 'refuse',
+    onPopupGone: () => events.push(['popup gone']),
   };
   return { events, handlers };
 }

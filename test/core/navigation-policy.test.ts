@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import {
   decideNavigation,
   decideNewWindow,
+  isBlankStart,
   isPageAddress,
   mayOpenNewWindow,
   type NavigationDecision,
@@ -94,26 +95,37 @@ describe('new windows', () => {
     askingFrame: null,
     ...changes,
   });
-  const cases: [string, Partial<NewWindowRequest>, NewWindowDecision][] = [
-    ['a tapped link of the portal', {}, 'openInSameView'],
-    ['a tapped link to another site', { url: 'https://manuals.elsewhere.example/pump.pdf' }, 'openInSameView'],
-    ['a tapped link on a page of another site', { origin: OTHER_PAGE }, 'openInSameView'],
-    ['a script’s window without a gesture', { userGesture: false }, 'refuse'],
-    ['a form posted into a new window', { method: 'POST' }, 'refuse'],
-    ['the page’s own frame', { askingFrame: { origin: PORTAL } }, 'openInSameView'],
-    ['a frame of another origin', { askingFrame: { origin: OTHER_PAGE } }, 'refuse'],
-    ['an opaque frame', { askingFrame: { origin: null } }, 'refuse'],
-    ['an empty window', { url: '' }, 'refuse'],
-    ['about:blank', { url: 'about:blank' }, 'refuse'],
-    ['a script address', { url: 'javascript:alert(1)' }, 'refuse'],
-    ['a phone number tapped on the portal', { url: 'tel:+15551234' }, 'system'],
-    ['a phone number tapped on another site', { url: 'tel:+15551234', origin: OTHER_PAGE }, 'refuse'],
-    ['an intent address', { url: 'intent://scan/#Intent;end' }, 'refuse'],
-    ['a file address', { url: 'file:///etc/passwd' }, 'refuse'],
+  const SIGN_IN = 'https://login.elsewhere.example/authorize?client_id=board';
+  // [case, request, with no popup open, with the popup open]
+  const cases: [string, Partial<NewWindowRequest>, NewWindowDecision, NewWindowDecision][] = [
+    ['a tapped link of the portal', {}, 'open-popup', 'load-in-popup'],
+    ['a sign-in window of another site', { url: SIGN_IN }, 'open-popup', 'load-in-popup'],
+    ['a window opened by the popup’s page of another site', { url: SIGN_IN, origin: OTHER_PAGE }, 'open-popup', 'load-in-popup'],
+    ['a script’s window without a gesture', { userGesture: false }, 'refuse', 'refuse'],
+    ['a script’s sign-in window without a gesture', { url: SIGN_IN, userGesture: false }, 'refuse', 'refuse'],
+    ['a form posted into a new window', { method: 'POST' }, 'open-popup', 'refuse'],
+    ['the page’s own frame', { askingFrame: { origin: PORTAL } }, 'open-popup', 'load-in-popup'],
+    ['a frame of another origin', { askingFrame: { origin: OTHER_PAGE } }, 'refuse', 'refuse'],
+    ['an opaque frame', { askingFrame: { origin: null } }, 'refuse', 'refuse'],
+    ['a window whose address is still to come', { url: '' }, 'open-popup', 'load-in-popup'],
+    ['about:blank, for a page the opener writes', { url: 'about:blank' }, 'open-popup', 'refuse'],
+    ['a script address', { url: 'javascript:alert(1)' }, 'refuse', 'refuse'],
+    ['a data address', { url: 'data:text/html,<p>hi' }, 'refuse', 'refuse'],
+    ['a phone number tapped on the portal', { url: 'tel:+15551234' }, 'system', 'system'],
+    ['mail tapped on the portal', { url: 'MAILTO:desk@zimtora.example' }, 'system', 'system'],
+    ['a phone number tapped on another site', { url: 'tel:+15551234', origin: OTHER_PAGE }, 'refuse', 'refuse'],
+    ['an intent address', { url: 'intent://scan/#Intent;end' }, 'refuse', 'refuse'],
+    ['a file address', { url: 'file:///etc/passwd' }, 'refuse', 'refuse'],
   ];
-  for (const [name, changes, expected] of cases) {
-    it(`${name}: ${expected}`, () => assert.equal(decideNewWindow(request(changes), PORTAL), expected));
+  for (const [name, changes, closed, open] of cases) {
+    it(`${name}: ${closed}, and ${open} over an open popup`, () => {
+      assert.equal(decideNewWindow(request(changes), PORTAL, false), closed);
+      assert.equal(decideNewWindow(request(changes), PORTAL, true), open);
+    });
   }
+
+  it('hands nothing to the system before the board was loaded', () =>
+    assert.equal(decideNewWindow(request({ url: 'tel:+15551234' }), '', false), 'refuse'));
 });
 
 describe('whether a new window may open before its address is known', () => {
@@ -125,6 +137,19 @@ describe('whether a new window may open before its address is known', () => {
   ];
   for (const [name, request, may] of cases) {
     it(`${name}: ${may ? 'may' : 'may not'}`, () => assert.equal(mayOpenNewWindow(request), may));
+  }
+});
+
+describe('the blank start of a new window', () => {
+  const cases: [string, boolean][] = [
+    ['', true],
+    ['about:blank', true],
+    ['ABOUT:blank', true],
+    ['javascript:alert(1)', false],
+    ['https://portal.zimtora.example/repair/jobs/J-1041', false],
+  ];
+  for (const [url, blank] of cases) {
+    it(`${JSON.stringify(url)} ${blank ? 'is' : 'is not'} a blank start`, () => assert.equal(isBlankStart(url), blank));
   }
 });
 

@@ -28,6 +28,7 @@ export type RecordedCall =
   | { readonly op: 'reload' }
   | { readonly op: 'loadAgain'; readonly url: string }
   | { readonly op: 'recreateView' }
+  | { readonly op: 'closePopup' | 'popupCanGoBack' | 'popupGoBack' | 'popupReload' }
   | { readonly op: 'status' | 'request'; readonly permission: DevicePermission };
 
 export interface Deferred<T> {
@@ -109,6 +110,8 @@ export class FakeEngine implements BrowserEngine {
   pagePermissionHandler: PagePermissionHandler | undefined;
   /** Answers to hand to canGoBack, one per call, settled by the test. */
   readonly pendingCanGoBack: Deferred<boolean>[] = [];
+  /** What popupCanGoBack answers. */
+  popupHistory = false;
 
   constructor(
     private readonly log: CallLog,
@@ -173,6 +176,26 @@ export class FakeEngine implements BrowserEngine {
 
   recreateView(): Promise<void> {
     this.log.record({ op: 'recreateView' });
+    return Promise.resolve();
+  }
+
+  closePopup(): Promise<void> {
+    this.log.record({ op: 'closePopup' });
+    return Promise.resolve();
+  }
+
+  popupCanGoBack(): Promise<boolean> {
+    this.log.record({ op: 'popupCanGoBack' });
+    return Promise.resolve(this.popupHistory);
+  }
+
+  popupGoBack(): Promise<void> {
+    this.log.record({ op: 'popupGoBack' });
+    return Promise.resolve();
+  }
+
+  popupReload(): Promise<void> {
+    this.log.record({ op: 'popupReload' });
     return Promise.resolve();
   }
 

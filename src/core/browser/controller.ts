@@ -16,8 +16,10 @@ import {
   decideNewWindow,
   type NavigationDecision,
   type NavigationRequest,
+  type NewWindowDecision,
   type NewWindowRequest,
 } from './navigation-policy';
+import { backStep, reloadTarget } from './popup';
 import { INITIAL_RETRY_STATE, nextRetryStep, type RetryEvent } from './page-retry';
 
 export interface LoadOptions {
@@ -36,6 +38,8 @@ export class BrowserController {
   /** The failed page on show, if any, and whether it is to be loaded again. */
   private retry = INITIAL_RETRY_STATE;
   private retryTimer: Timer | undefined;
+  /** From the engine's being told to open a popup until the popup is closed. */
+  private popupOpen = false;
 
   private constructor(
     readonly engine: BrowserEngine,
@@ -64,7 +68,8 @@ export class BrowserController {
         onNetworkBack: () => this.stepRetry({ type: 'network-back' }),
         onInFront: (inFront) => this.stepRetry({ type: inFront ? 'resumed' : 'paused' }),
         decideNavigation: (request: NavigationRequest) => this.onNavigation(request),
-        decideNewWindow: (request: NewWindowRequest) => decideNewWindow(request, this.portalAddress()),
+        decideNewWindow: (request: NewWindowRequest) => this.onNewWindow(request),
+        onPopupGone: () => void this.closePopup(),
       },
       NAVIGATION_ANSWERS,
     );
@@ -89,6 +94,7 @@ export class BrowserController {
       body: options.body ?? null,
     };
     this.boardRequest ??= request;
+    void this.closePopup();
     this.stepRetry({ type: 'tap' });
     return this.engine.loadRequest(request);
   }
@@ -102,8 +108,26 @@ export class BrowserController {
     return this.unlessUnresponsivePageEnded(() => this.engine.goBack());
   }
 
-  /** With nothing committed the board's address is loaded anew, so a reload always sends a request. */
+  /** The user's back: through the popup's history, then off the popup, then through the board's. */
+  async back(): Promise<void> {
+    const popup = this.popupOpen ? { canGoBack: await this.engine.popupCanGoBack() } : null;
+    const boardCanGoBack = popup === null && (await this.canGoBack());
+    switch (backStep({ popup, boardCanGoBack })) {
+      case 'popup-back':
+        return this.unlessUnresponsivePageEnded(() => this.engine.popupGoBack());
+      case 'close-popup':
+        return this.closePopup();
+      case 'board-back':
+        return this.goBack();
+      case 'none':
+        return;
+    }
+  }
+
+  /** With nothing committed the board's address is loaded anew, so a reload always sends a request.
+   * Over the board, the popup's page is reloaded. */
   reload(): Promise<void> {
+    if (reloadTarget(this.popupOpen) === 'popup') return this.unlessUnresponsivePageEnded(() => this.engine.popupReload());
     this.stepRetry({ type: 'tap' });
     return this.unlessUnresponsivePageEnded(() => {
       if (this.committed || this.boardRequest === undefined) return this.engine.reload();
@@ -116,10 +140,10 @@ export class BrowserController {
     return this.engine.stopLoading?.() ?? Promise.resolve();
   }
 
-  /** A page that stopped answering never reloads or goes back: the user's reload or back ends its
-   * process instead, and the recovery from its death loads the board again. The engine's signal
-   * decides, so a page that is only slow is never ended. An engine that cannot tell gets the step
-   * at once. */
+  /** A page that stopped answering never reloads or goes back: the user's reload or back (the
+   * popup's too, which runs in its opener's process) ends its process instead, and the recovery
+   * from its death loads the board again. The engine's signal decides, so a page that is only slow
+   * is never ended. An engine that cannot tell gets the step at once. */
   private unlessUnresponsivePageEnded(step: () => Promise<void>): Promise<void> {
     const ended = this.engine.endUnresponsivePageProcess?.();
     if (ended === undefined) return step();
@@ -130,6 +154,20 @@ export class BrowserController {
    * is the portal's. */
   private portalAddress(): string {
     return this.boardRequest?.url ?? '';
+  }
+
+  private onNewWindow(request: NewWindowRequest): NewWindowDecision {
+    const decision = decideNewWindow(request, this.portalAddress(), this.popupOpen);
+    if (decision === 'open-popup') this.popupOpen = true;
+    return decision;
+  }
+
+  /** Before the board loads anew for a reason of its own (a link from outside, a retry, its page
+   * process's death), and when the popup's page or back closes it: the board shows as it was. */
+  private closePopup(): Promise<void> {
+    if (!this.popupOpen) return Promise.resolve();
+    this.popupOpen = false;
+    return this.engine.closePopup();
   }
 
   /** A link the technician tapped takes over from a retry of the failed page. */
@@ -147,7 +185,9 @@ export class BrowserController {
       this.retryTimer?.cancel();
       this.retryTimer = timer === 'stop' ? undefined : this.timers.after(timer, this.onRetryTimer);
     }
-    if (load !== null) void this.engine.loadAgain(load);
+    if (load === null) return;
+    void this.closePopup();
+    void this.engine.loadAgain(load);
   }
 
   private readonly onRetryTimer = (): void => {
@@ -163,6 +203,7 @@ export class BrowserController {
   // Issued without awaiting: the engine applies calls in order, so the load lands in the new view.
   private readonly onPageProcessGone = (): void => {
     this.committed = false;
+    void this.closePopup();
     // The board's load takes over from any retry, as a tap would.
     this.stepRetry({ type: 'tap' });
     void this.engine.recreateView();

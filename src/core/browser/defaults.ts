@@ -32,6 +32,8 @@ export interface BrowserSetting {
 /** Applied in this order when the engine is created. Everything else keeps the engine's own default. */
 export const BROWSER_SETTINGS: readonly BrowserSetting[] = [
   { name: 'domStorage', on: true, android: 'setDomStorageEnabled' },
+  // The engine hands the app every new window; the app opens one only on a tap, as a popup over the
+  // board (`decideNewWindow`).
   { name: 'scriptsOpenWindowsAutomatically', on: true, android: 'setJavaScriptCanOpenWindowsAutomatically' },
   { name: 'multipleWindows', on: true, android: 'setSupportMultipleWindows' },
   { name: 'overviewMode', on: true, android: 'setLoadWithOverviewMode' },

@@ -35,8 +35,12 @@ export interface EngineNavigationHandlers extends NavigationHandlers {
   readonly onInFront: (inFront: boolean) => void;
   /** Asked for every navigation the engine lets the app decide; the binding carries the answer out. */
   readonly decideNavigation: (request: NavigationRequest) => NavigationDecision;
-  /** Asked for every new window a page opens; until the handlers are set, none opens. */
+  /** Asked for every new window a page of the board or of the popup opens; until the handlers are
+   * set, none opens. The engine carries the answer out: `open-popup` makes the popup with the
+   * engine's own new-window hook, linked to the page that asked. */
   readonly decideNewWindow: (request: NewWindowRequest) => NewWindowDecision;
+  /** The popup's page closed it (`window.close()`), or its page process died. */
+  readonly onPopupGone: () => void;
 }
 
 export interface LoadRequest {
@@ -87,6 +91,11 @@ export interface BrowserEngine {
    * says whether it did; its death then comes through `onPageProcessGone`. A page process that
    * still answers, however slow its page, is left alone. */
   endUnresponsivePageProcess?(): Promise<boolean>;
+  /** Destroys the popup, if one was opened, and shows the board again as it was. */
+  closePopup(): Promise<void>;
+  popupCanGoBack(): Promise<boolean>;
+  popupGoBack(): Promise<void>;
+  popupReload(): Promise<void>;
   /** After `onPageProcessGone`: a working, empty view in place of the dead one, carrying everything
    * applied so far (defaults, script mode, background, handlers). The history is gone. */
   recreateView(): Promise<void>;

@@ -43,8 +43,10 @@ function handsToSystem(request: NavigationRequest, portalAddress: string): boole
   return request.mainFrame !== false && request.userGesture && sameOrigin(request.origin, portalAddress);
 }
 
-/** What happens to a page's new window. */
-export type NewWindowDecision = 'openInSameView' | 'system' | 'refuse';
+/** What happens to a page's new window. `open-popup`: a popup over the board, linked to the page
+ * that asked; `load-in-popup`: the one popup already open loads the address; `system`: the phone's
+ * own app; `refuse`: nothing opens and the asking page stays as it is. */
+export type NewWindowDecision = 'open-popup' | 'load-in-popup' | 'system' | 'refuse';
 
 export interface NewWindowRequest {
   /** Where the new window is sent; '' while the engine does not say yet. */
@@ -52,7 +54,7 @@ export interface NewWindowRequest {
   readonly userGesture: boolean;
   /** The HTTP method of the window's first load, as the engine gives it. */
   readonly method: string;
-  /** Origin or address of the page shown in the one view; null when unknown or opaque. */
+  /** Origin or address of the page that asks (the board's or the popup's); null when unknown or opaque. */
   readonly origin: string | null;
   /** The frame that opens it, where the engine says which frame asked; null where it does not. */
   readonly askingFrame: { readonly origin: string | null } | null;
@@ -64,15 +66,28 @@ export function mayOpenNewWindow(request: Pick<NewWindowRequest, 'userGesture' |
   return request.userGesture && (request.askingFrame === null || sameOrigin(request.askingFrame.origin, request.origin));
 }
 
-/** A new window opens its page in the one view only when it may open at all, and only a page. */
-export function decideNewWindow(request: NewWindowRequest, portalAddress: string): NewWindowDecision {
+/** One popup at a time: with one open, every later window loads in it. A new popup takes a page,
+ * a blank start (its page may follow from the opener's script) or a form's post; an open popup is
+ * handed an address only, so it takes a page's GET, and an address still to come is judged when it
+ * comes. The board's own page is never replaced by a window's. */
+export function decideNewWindow(request: NewWindowRequest, portalAddress: string, popupOpen: boolean): NewWindowDecision {
   if (!mayOpenNewWindow(request)) return 'refuse';
-  // The one view cannot post a form again, and sent as a GET it would be another request.
-  if (request.method.toUpperCase() !== 'GET') return 'refuse';
   const { scheme } = parseAddress(request.url);
-  if (WEB_SCHEMES.has(scheme)) return 'openInSameView';
-  const asNavigation = { url: request.url, userGesture: true, mainFrame: true, origin: request.origin };
-  return decideNavigation(asNavigation, portalAddress) === 'system' ? 'system' : 'refuse';
+  if (SYSTEM_SCHEMES.has(scheme)) {
+    const asNavigation = { url: request.url, userGesture: true, mainFrame: true, origin: request.origin };
+    return handsToSystem(asNavigation, portalAddress) ? 'system' : 'refuse';
+  }
+  const web = WEB_SCHEMES.has(scheme);
+  if (!web && scheme !== 'about' && request.url !== '') return 'refuse';
+  if (!popupOpen) return 'open-popup';
+  if (request.url === '') return 'load-in-popup';
+  return web && request.method.toUpperCase() === 'GET' ? 'load-in-popup' : 'refuse';
+}
+
+/** Whether a new window's address is its blank start, after which its page may still come. */
+export function isBlankStart(url: string): boolean {
+  const { scheme } = parseAddress(url);
+  return scheme === '' || scheme === 'about';
 }
 
 /** Whether a new window's address is a page at all: blank windows may still be sent elsewhere. */

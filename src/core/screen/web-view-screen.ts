@@ -109,7 +109,7 @@ export class _WebViewScreenState {
   }
 
   readonly onBack = (): void => {
-    void this.goBackIfPossible();
+    void this._controller.back();
   };
 
   readonly onReload = (): void => {
@@ -124,13 +124,6 @@ export class _WebViewScreenState {
   readonly onBackGesture = (wasClosed: boolean): void => {
     if (!wasClosed) this.onBack();
   };
-
-  private async goBackIfPossible(): Promise<void> {
-    const controller = this._controller;
-    if (await controller.canGoBack()) {
-      void controller.goBack();
-    }
-  }
 
   build(): ScreenDescription {
     return describeScreen({

@@ -50,7 +50,7 @@ Object.assign(FakeWebViewClient.prototype, {
   // Not handled: the system ends the app along with the page's process.
   onRenderProcessGone: () => false,
 });
-Object.assign(FakeWebChromeClient.prototype, { onCreateWindow: () => false });
+Object.assign(FakeWebChromeClient.prototype, { onCreateWindow: () => false, onCloseWindow: () => {} });
 /** From API 29 on; installAndroidFake leaves it out for an older device. Abstract: a subclass
  * answers both reports. */
 export const FakeWebViewRenderProcessClient = javaClass('android.webkit.WebViewRenderProcessClient');
@@ -90,6 +90,7 @@ export interface ChromeClientShape {
   onPermissionRequest(request: unknown): void;
   onGeolocationPermissionsShowPrompt(origin: string, callback: unknown): void;
   onCreateWindow(view: unknown, isDialog: boolean, isUserGesture: boolean, resultMsg: unknown): boolean;
+  onCloseWindow(window: unknown): void;
 }
 
 /** What the client of a new window's view offers, as the engine calls it. */
@@ -444,6 +445,13 @@ export function floodDialogs(view: FakeWebView): { readonly answers: string[] } 
   };
   mainLooper.post(ask);
   return { answers };
+}
+
+/** The page of `window` calls window.close(): the engine tells the window's own WebChromeClient. */
+export function closeWindow(window: FakeWebView): void {
+  if (window.destroyed) throw new Error('the engine calls no client of a destroyed view');
+  const chrome = window.chromeClient ?? (FakeWebChromeClient.prototype as ChromeClientShape);
+  calledFromJava(() => chrome.onCloseWindow(window), undefined);
 }
 
 /** The render process of every web view made so far dies. Each one hears of it; if any client
