@@ -7,7 +7,7 @@ import { dialogFlood } from './dialog-flood';
 import { dialogs } from './dialogs';
 import { attachment, downloadsPage, unknownType } from './downloads';
 import { fileInput } from './file-input';
-import { form, formResult } from './form';
+import { form, formOnward, formResult } from './form';
 import { fullScreen } from './full-screen';
 import { job } from './job';
 import { location } from './location';
@@ -26,6 +26,6 @@ import { busyPage, hungPage } from './unresponsive';
 
 /** Every page and resource the portal serves besides /report. */
 export const routes: readonly Route[] = [board, job, slowPage, slowPageKeepingEscape, slowResource, chain, media, location, soak,
-  dialogs, fileInput, dialogFlood, storage, form, formResult, downloadsPage, attachment, unknownType, basicAuth, fullScreen,
+  dialogs, fileInput, dialogFlood, storage, form, formResult, formOnward, downloadsPage, attachment, unknownType, basicAuth, fullScreen,
   delayed, newWindow, scriptNewWindow, formNewWindow, phoneLink, phoneLinkNewWindow, framedPage, scriptPhoneLink, hungPage, busyPage,
   signIn, signedIn, signOut, printPage, unavailable, popupOpener, popupPage];

@@ -2,6 +2,7 @@ import type GObject from 'gi://GObject';
 import type GLib from 'gi://GLib';
 import WebKit from 'gi://WebKit?version=6.0';
 import type { NavigationAnswers } from '../core/browser/defaults';
+import { FormResubmissions } from './form-resubmission';
 import { openOnDesktop } from './system-apps';
 import type { NavigationDecision, NavigationRequest } from '../core/browser/navigation-policy';
 
@@ -29,13 +30,15 @@ export interface NavigationDecider {
 export function answerNavigation(view: WebKit.WebView, answers: NavigationAnswers, decider: NavigationDecider): Connection[] {
   const session = view.get_network_session();
   const onView = (id: number): Connection => ({ object: view, id });
+  const resubmissions = new FormResubmissions(view);
   return [
+    resubmissions.follow(),
     onView(view.connect('authenticate', (_view: WebKit.WebView, request: WebKit.AuthenticationRequest) =>
       onAuthenticate(request, answers))),
     // Handled, so the engine shows no error page of its own: the load just ends, never allowed.
     onView(view.connect('load-failed-with-tls-errors', () => answers.tlsCertificateError === 'cancel')),
     onView(view.connect('decide-policy', (_view: WebKit.WebView, decision: WebKit.PolicyDecision, type: WebKit.PolicyDecisionType) =>
-      onDecidePolicy(decision, type, answers, decider))),
+      onDecidePolicy(decision, type, answers, decider, resubmissions))),
     {
       object: session,
       id: session.connect('download-started', (_session: WebKit.NetworkSession, download: WebKit.Download) => {
@@ -66,6 +69,7 @@ function onDecidePolicy(
   type: WebKit.PolicyDecisionType,
   answers: NavigationAnswers,
   decider: NavigationDecider,
+  resubmissions: FormResubmissions,
 ): boolean {
   if (type === WebKit.PolicyDecisionType.RESPONSE) {
     const refuse = answers.download === 'ignore' && isDownload(decision);
@@ -77,10 +81,8 @@ function onDecidePolicy(
   // One request wrapper per navigation, for both the decision and the remembered method.
   const navigation = action.get_request();
   decider.asked(navigation);
-  if (answers.formResubmission === 'decline' && action.get_navigation_type() === WebKit.NavigationType.FORM_RESUBMITTED) {
-    decision.ignore();
-    return true;
-  }
+  const method = navigation.get_http_method();
+  if (answers.formResubmission === 'decline' && resubmissions.declined(decision, action.get_navigation_type(), method)) return true;
   const uri = navigation.get_uri();
   // The engine does not say which frame navigates, so it is taken for the page on show.
   const request = { url: uri, userGesture: action.is_user_gesture(), mainFrame: null, origin: decider.shownUri() };

@@ -6,7 +6,9 @@ import {
   isBlankStart,
   isPageAddress,
   mayOpenNewWindow,
+  sendsFormAgain,
   type NavigationDecision,
+  type NavigationKind,
   type NavigationRequest,
   type NewWindowDecision,
   type NewWindowRequest,
@@ -163,4 +165,28 @@ describe('page addresses of a new window', () => {
   for (const [url, page] of cases) {
     it(`${JSON.stringify(url)} ${page ? 'is' : 'is not'} a page`, () => assert.equal(isPageAddress(url), page));
   }
+});
+
+describe('navigations that would send a form again', () => {
+  // As the bindings name them (no engine tells back, forward and a jump apart), and whether each
+  // is declined with a GET and with a POST.
+  const navigations: [string, NavigationKind, { GET: boolean; POST: boolean }][] = [
+    ['reload', 'reload', { GET: false, POST: true }],
+    ['back', 'history', { GET: false, POST: true }],
+    ['forward', 'history', { GET: false, POST: true }],
+    ['history jump (history.go)', 'history', { GET: false, POST: true }],
+    ['new submission (a tap on the form’s button)', 'new', { GET: false, POST: false }],
+    ['script submission (form.submit(), an auto-posting page loaded by GET)', 'new', { GET: false, POST: false }],
+  ];
+  for (const [name, kind, declined] of navigations) {
+    for (const method of ['GET', 'POST'] as const) {
+      it(`${name}, ${method}: ${declined[method] ? 'declined' : 'goes ahead'}`, () =>
+        assert.equal(sendsFormAgain({ kind, method }), declined[method]));
+    }
+  }
+
+  it('takes the method in any letter case, and only a POST for a form’s data', () => {
+    assert.equal(sendsFormAgain({ kind: 'history', method: 'post' }), true);
+    assert.equal(sendsFormAgain({ kind: 'reload', method: 'HEAD' }), false);
+  });
 });

@@ -92,7 +92,8 @@ export interface NavigationAnswers {
   readonly httpAuthentication: 'cancel';
   /** No certificate is offered. */
   readonly clientCertificate: 'cancel';
-  /** A POST is never sent again on reload. */
+  /** A form's POST is never sent again: not by a reload, nor by back, forward or a jump in the
+   * history (`sendsFormAgain` says which navigations would). */
   readonly formResubmission: 'decline';
   /** Nothing is downloaded and nothing is shown. */
   readonly download: 'ignore';

@@ -1,5 +1,5 @@
-// Which navigations the engine follows, which go to the phone's own apps, and which replace
-// nothing. Pure: what the engine says of a navigation in, one answer out.
+// Which navigations the engine follows, which go to the phone's own apps, which replace nothing,
+// and which would send a form again. Pure: what the engine says of a navigation in, one answer out.
 
 import { sameOrigin } from '../permissions/origin';
 import { parseAddress } from './address';
@@ -93,4 +93,27 @@ export function isBlankStart(url: string): boolean {
 /** Whether a new window's address is a page at all: blank windows may still be sent elsewhere. */
 export function isPageAddress(url: string): boolean {
   return !NOT_A_PAGE.has(parseAddress(url).scheme);
+}
+
+/** How a navigation of the page comes about, as far as a form's data goes. */
+export type NavigationKind =
+  /** A request of its own: a link, a form sent by a tap or by a script, a script's change of
+   * address, a redirect, an address the app loads. */
+  | 'new'
+  /** The page on show loaded again. */
+  | 'reload'
+  /** Back, forward or a jump of several entries: an entry of the history loaded again. */
+  | 'history';
+
+export interface PageNavigation {
+  readonly kind: NavigationKind;
+  /** The HTTP method the engine would send. */
+  readonly method: string;
+}
+
+/** Whether a navigation would send a form's data again: a page of the history, the one on show
+ * included, that a form's POST brought. Declined, whoever asks. A form sent anew goes ahead, even
+ * to the address of an earlier one. */
+export function sendsFormAgain(navigation: PageNavigation): boolean {
+  return navigation.kind !== 'new' && navigation.method.toUpperCase() === 'POST';
 }

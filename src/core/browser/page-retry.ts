@@ -10,7 +10,8 @@ export type LoadFailureKind =
   | 'refused'
   | 'reset'
   | 'timed-out'
-  /** The certificate or the TLS handshake: the load stays cancelled. */
+  /** The server's certificate, or a TLS handshake that TLS itself refused: the load stays
+   * cancelled. A handshake the network broke off (a reset, a close) is `reset`. */
   | 'tls'
   /** The user, the page or the app itself stopped it. */
   | 'stopped'

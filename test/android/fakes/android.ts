@@ -327,6 +327,7 @@ export function installAndroidFake(): AndroidFake {
   phoneApps.reset();
   network.silent.clear();
   network.failure = null;
+  network.formsSent.length = 0;
   mainLooper.reset();
   uncaughtErrors.length = 0;
   const connectivity = new FakeConnectivityManager(() => (globalThis as unknown as { android: { os: { Build: { VERSION: { SDK_INT: number } } } } }).android.os.Build.VERSION.SDK_INT);

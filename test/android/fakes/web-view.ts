@@ -49,6 +49,8 @@ Object.assign(FakeWebViewClient.prototype, {
   onPageFinished: () => {},
   // Not handled: the system ends the app along with the page's process.
   onRenderProcessGone: () => false,
+  // The data is not sent again.
+  onFormResubmission: (_view: unknown, dontResend: FakeMessage) => dontResend.sendToTarget(),
 });
 Object.assign(FakeWebChromeClient.prototype, { onCreateWindow: () => false, onCloseWindow: () => {} });
 /** From API 29 on; installAndroidFake leaves it out for an older device. Abstract: a subclass
@@ -121,6 +123,8 @@ export class FakeWebView {
   renderProcessClient: unknown;
   /** The addresses of the back list, the current page last. */
   readonly history: string[] = [];
+  /** The places in `history` of pages a form's POST brought. */
+  readonly postedEntries = new Set<number>();
   destroyed = false;
   /** The page's process died: the view can only be taken out and destroyed. */
   rendererGone = false;
@@ -242,16 +246,32 @@ export class FakeWebView {
     return this.history.length > 1;
   }
 
+  /** Onto a form's result, Chromium loads the page from its cache only, never sending the form;
+   * the portal's pages are never cached, so the engine's error page for it commits in its place. */
   goBack(): void {
     this.load('goBack', []);
-    if (this.history.length > 1 && !this.scriptRunning) this.history.pop();
+    if (this.history.length <= 1 || this.scriptRunning) return;
+    this.postedEntries.delete(this.history.length - 1);
+    this.history.pop();
+    const url = this.history.at(-1)!;
+    if (this.postedEntries.has(this.history.length - 1)) mainLooper.post(() => cacheMiss(this, url));
   }
 
-  /** The current entry's address again, in its place. */
+  /** The current entry's address again, in its place. A form's result is sent again only when the
+   * client answers onFormResubmission with its resend message. */
   reload(): void {
     this.load('reload', []);
     const url = this.history.at(-1);
-    if (url !== undefined) this.navigateLater(url, false);
+    if (url === undefined) return;
+    if (!this.postedEntries.has(this.history.length - 1)) {
+      this.navigateLater(url, false);
+      return;
+    }
+    const resend = new FakeMessage(() => {
+      network.formsSent.push(url);
+      commitPage(this, url, false);
+    });
+    inCallbackOf(this, () => clientOf(this).onFormResubmission(this, new FakeMessage(() => {}), resend), undefined);
   }
 
   // Documented to be called once the view is out of the view tree.
@@ -322,8 +342,9 @@ export const OFFLINE: LoadError = { code: WEB_VIEW_ERRORS.ERROR_HOST_LOOKUP, des
 export const NETWORK_CHANGED: LoadError = { code: WEB_VIEW_ERRORS.ERROR_UNKNOWN, description: 'net::ERR_NETWORK_CHANGED' };
 
 /** `silent`: addresses whose server accepts the connection and never answers, so a load of one
- * never commits. `failure`: while set, every main-frame load ends with it. */
-export const network = { silent: new Set<string>(), failure: null as LoadError | null };
+ * never commits. `failure`: while set, every main-frame load ends with it. `formsSent`: the address
+ * of each form's POST that reached the network. */
+export const network = { silent: new Set<string>(), failure: null as LoadError | null, formsSent: [] as string[] };
 
 /** The engine navigates `view` on the page's behalf. A POST never reaches shouldOverrideUrlLoading,
  * as documented; a navigation the client does not take over commits its page, or with the phone
@@ -334,16 +355,18 @@ export function navigate(view: FakeWebView, { url, method = 'GET', userGesture =
   const request = navigationRequest(url, { method, userGesture, mainFrame });
   if (method !== 'POST' && inCallbackOf(view, () => client.shouldOverrideUrlLoading(view, request), false)) return true;
   if (mainFrame && network.failure !== null) failPage(view, url, true, network.failure, method);
-  else if (mainFrame) commitPage(view, url);
+  else if (mainFrame) commitPage(view, url, true, method);
+  if (method === 'POST' && network.failure === null) network.formsSent.push(url);
   return false;
 }
 
 /** A main-frame page in the documented order: started, in the history and drawn (commit visible),
  * finished. */
-function commitPage(view: FakeWebView, url: string, newEntry = true): void {
+function commitPage(view: FakeWebView, url: string, newEntry = true, method = 'GET'): void {
   const client = clientOf(view);
   inCallbackOf(view, () => client.onPageStarted(view, url, null), undefined);
   if (newEntry) view.history.push(url);
+  if (newEntry && method === 'POST') view.postedEntries.add(view.history.length - 1);
   inCallbackOf(view, () => client.onPageCommitVisible(view, url), undefined);
   inCallbackOf(view, () => client.onPageFinished(view, url), undefined);
 }
@@ -356,6 +379,20 @@ function failPage(view: FakeWebView, url: string, newEntry: boolean, failure: Lo
   const error = { getErrorCode: () => failure.code, getDescription: () => javaText(failure.description) };
   inCallbackOf(view, () => client.onReceivedError(view, navigationRequest(url, { method }), error), undefined);
   if (newEntry) view.history.push(url);
+  // The entry keeps the form's data: a reload of its error page would send it.
+  if (newEntry && method === 'POST') view.postedEntries.add(view.history.length - 1);
+  inCallbackOf(view, () => client.onPageCommitVisible(view, url), undefined);
+  inCallbackOf(view, () => client.onPageFinished(view, url), undefined);
+}
+
+/** A history load of a form's result that the cache cannot serve: Chromium's ERR_CACHE_MISS, which
+ * the web view reports as ERROR_UNKNOWN, then its error page in the entry's place. */
+function cacheMiss(view: FakeWebView, url: string): void {
+  if (view.destroyed || view.rendererGone) return;
+  const client = clientOf(view);
+  inCallbackOf(view, () => client.onPageStarted(view, url, null), undefined);
+  const error = { getErrorCode: () => WEB_VIEW_ERRORS.ERROR_UNKNOWN, getDescription: () => javaText('net::ERR_CACHE_MISS') };
+  inCallbackOf(view, () => client.onReceivedError(view, navigationRequest(url, { method: 'POST' }), error), undefined);
   inCallbackOf(view, () => client.onPageCommitVisible(view, url), undefined);
   inCallbackOf(view, () => client.onPageFinished(view, url), undefined);
 }
