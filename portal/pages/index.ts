@@ -3,7 +3,7 @@ import { basicAuth } from './basic-auth';
 import { board } from './board';
 import { chain } from './chain';
 import { delayed } from './delayed';
-import { dialogFlood } from './dialog-flood';
+import { dialogFlood, dialogPair } from './dialog-flood';
 import { dialogs } from './dialogs';
 import { attachment, downloadsPage, unknownType } from './downloads';
 import { fileInput } from './file-input';
@@ -26,6 +26,6 @@ import { busyPage, hungPage } from './unresponsive';
 
 /** Every page and resource the portal serves besides /report. */
 export const routes: readonly Route[] = [board, job, slowPage, slowPageKeepingEscape, slowResource, chain, media, location, soak,
-  dialogs, fileInput, dialogFlood, storage, form, formResult, formOnward, downloadsPage, attachment, unknownType, basicAuth, fullScreen,
+  dialogs, fileInput, dialogFlood, dialogPair, storage, form, formResult, formOnward, downloadsPage, attachment, unknownType, basicAuth, fullScreen,
   delayed, newWindow, scriptNewWindow, formNewWindow, phoneLink, phoneLinkNewWindow, framedPage, scriptPhoneLink, hungPage, busyPage,
   signIn, signedIn, signOut, printPage, unavailable, popupOpener, popupPage];

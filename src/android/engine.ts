@@ -238,7 +238,8 @@ export class AndroidBrowserEngine implements BrowserEngine {
       this.pageInterface.releaseNewWindow();
       handlers.onPageStarted(url);
     };
-    const client = new NavigationClient({ ...handlers, onPageStarted }, answers);
+    // Back within one document starts no page: the history's move says the page took it up.
+    const client = new NavigationClient({ ...handlers, onPageStarted }, answers, () => this.held.leaveTakenUp());
     this.handlers = handlers;
     this.answers = answers;
     return this.configure((view) => {

@@ -8,7 +8,7 @@ import { openInSystemApp } from './system-apps';
 
 type WebView = android.webkit.WebView;
 
-// Not overridden, so WebViewClient's own defaults ignore them: HTTP error statuses, visited history,
+// Not overridden, so WebViewClient's own defaults ignore them: HTTP error statuses,
 // resource loads, login requests, scale changes. Downloads: the engine drops them
 // while no DownloadListener is set.
 @NativeClass()
@@ -16,6 +16,8 @@ export class NavigationClient extends android.webkit.WebViewClient {
   constructor(
     private readonly handlers: EngineNavigationHandlers,
     private readonly answers: NavigationAnswers,
+    /** The history moved to another entry, within one document too (where no page starts). */
+    private readonly onHistoryMoved: () => void = () => {},
   ) {
     super();
     return global.__native(this);
@@ -50,6 +52,10 @@ export class NavigationClient extends android.webkit.WebViewClient {
 
   override onPageStarted(_view: WebView, url: string, _favicon: android.graphics.Bitmap): void {
     this.handlers.onPageStarted(url);
+  }
+
+  override doUpdateVisitedHistory(_view: WebView, _url: string, _isReload: boolean): void {
+    this.onHistoryMoved();
   }
 
   // The main frame's new page is in the view: from here a reload has a page to load again.

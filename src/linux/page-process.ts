@@ -14,6 +14,9 @@ export class UnresponsivePage {
     view.connect('notify::is-web-process-responsive', () => {
       if (this.held.waiting && !view.is_web_process_responsive) this.end();
     });
+    // Back within one document asks about no navigation; the history moving says it was taken up.
+    // (The view's address is no sign: it names the history's target as soon as back is asked.)
+    view.get_back_forward_list().connect('changed', () => this.held.leaveTakenUp());
     // Made before the page interface's handler, which still answers the dialog (false: not handled).
     view.connect('script-dialog', () => {
       // Ended once the engine is done with the dialog's signal.

@@ -147,6 +147,18 @@ describe('Android: a page that floods the app with dialogs', () => {
     });
   }
 
+  it('a page that went back within its own document and later asks two dialogs in one tap is not ended', async () => {
+    const { state, view, process, opsSince } = await board();
+    state.onBack();
+    await turns(3);
+    assert.deepEqual(opsSince().filter((op) => op === 'goBack'), ['goBack']);
+    const result = { calls: [] as string[], confirm() { this.calls.push('confirm'); }, cancel() { this.calls.push('cancel'); } };
+    view.pageInterfaceClient.onJsConfirm(view, view.getUrl() ?? '', 'First?', result);
+    view.pageInterfaceClient.onJsConfirm(view, view.getUrl() ?? '', 'Second?', result);
+    await turns(3);
+    assert.deepEqual([result.calls, process.terminations], [['cancel', 'cancel'], 0]);
+  });
+
   it('a dialog the page was asking as the user tapped is answered, and ends nothing', async () => {
     const { state, view, process, opsSince } = await board();
     const result = { calls: [] as string[], confirm() { this.calls.push('confirm'); }, cancel() { this.calls.push('cancel'); } };

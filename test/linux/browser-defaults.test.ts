@@ -66,6 +66,7 @@ describe('page dialogs, file inputs and storage on a real engine', () => {
         { id: 'to-file-input', href: '/test/file-input', label: 'File input' },
         { id: 'to-flood', href: '/test/dialog-flood', label: 'Dialog flood' },
         { id: 'to-storage', href: '/test/storage', label: 'Storage' },
+        { id: 'to-pair', href: '/test/dialog-pair', label: 'Dialog pair' },
       ],
     });
   });
@@ -138,6 +139,26 @@ describe('page dialogs, file inputs and storage on a real engine', () => {
       await open(app, 2, '/test/dialog-flood');
     }
     assert.equal(await app.title(), TITLE);
+  }));
+
+  // Back within one document takes no navigation up; the page's later dialogs must not count as
+  // holding that back.
+  it('keeps a page whose back stayed in its own document when it then asks two dialogs at once', app(async (app) => {
+    await open(app, 4, '/test/dialog-pair');
+    let mark = scenario.portal.reports.length;
+    await app.click(200, 160);
+    await reported(scenario.portal, 'pair', mark, 'pushed');
+    mark = scenario.portal.reports.length;
+    const capture = await app.capture();
+    await app.click(backButton(capture).x, backButton(capture).y);
+    await reported(scenario.portal, 'pair', mark, 'popped');
+
+    const seen = scenario.portal.requests.length;
+    mark = scenario.portal.reports.length;
+    await app.click(200, 160);
+    await reported(scenario.portal, 'pair', mark, [false, false]);
+    await reported(scenario.portal, 'pair', mark, 'alive');
+    assert.equal(scenario.portal.requests.slice(seen).find((r) => r.path === BOARD_PATH), undefined, 'the page was ended and the board loaded');
   }));
 });
 

@@ -45,6 +45,7 @@ Object.assign(FakeWebViewClient, WEB_VIEW_ERRORS);
 Object.assign(FakeWebViewClient.prototype, {
   shouldOverrideUrlLoading: () => false,
   onPageStarted: () => {},
+  doUpdateVisitedHistory: () => {},
   onPageCommitVisible: () => {},
   onPageFinished: () => {},
   // Not handled: the system ends the app along with the page's process.
@@ -67,6 +68,7 @@ export interface NavigationClientShape {
   shouldOverrideUrlLoading(view: unknown, request: unknown): boolean;
   shouldOverrideUrlLoading(view: unknown, url: string): boolean;
   onPageStarted(view: unknown, url: string, favicon: unknown): void;
+  doUpdateVisitedHistory(view: unknown, url: string, isReload: boolean): void;
   onPageCommitVisible(view: unknown, url: string): void;
   onPageFinished(view: unknown, url: string): void;
   onReceivedError(view: unknown, request: unknown, error: unknown): void;
@@ -255,6 +257,8 @@ export class FakeWebView {
     this.history.pop();
     const url = this.history.at(-1)!;
     if (this.postedEntries.has(this.history.length - 1)) mainLooper.post(() => cacheMiss(this, url));
+    // Every move in the history is told, within one document too (where no page starts).
+    else mainLooper.post(() => inCallbackOf(this, () => clientOf(this).doUpdateVisitedHistory(this, url, false), undefined));
   }
 
   /** The current entry's address again, in its place. A form's result is sent again only when the
