@@ -49,9 +49,20 @@ export class BoardApp {
     readonly output: string[],
   ) {}
 
-  /** `environment` adds to the session's, as a desktop in another language does. */
-  static async launch(session: LinuxSession, build: LinuxBuild, args: readonly string[] = [], environment: NodeJS.ProcessEnv = {}): Promise<BoardApp> {
-    const child = start('gjs', ['-m', build.bundlePath, ...args], { ...session.env, ...environment });
+  /** `environment` adds to the session's, as a desktop in another language does; with `umask`, the
+   * app is started by its installed launcher from a shell with that umask, as a desktop starts it. */
+  static async launch(
+    session: LinuxSession,
+    build: LinuxBuild,
+    args: readonly string[] = [],
+    environment: NodeJS.ProcessEnv = {},
+    umask?: string,
+  ): Promise<BoardApp> {
+    const env = { ...session.env, ...environment };
+    const child =
+      umask === undefined
+        ? start('gjs', ['-m', build.bundlePath, ...args], env)
+        : start('sh', ['-c', `umask ${umask} && exec "$0" "$@"`, build.launcherPath, ...args], env);
     const output: string[] = [];
     for (const stream of [child.stdout!, child.stderr!]) stream.on('data', (chunk) => output.push(String(chunk)));
     try {
