@@ -1,20 +1,12 @@
 import type { Route } from '../route';
 import { page } from './layout';
 
-// A jar as full as a page can make it: /test/cookie-jar/fill?count=N&big=B sets N small session
-// cookies and, with `big`, one whose name and value are B bytes together; /test/cookie-jar reports
-// what the page finds. Under their own path, so the board is never asked for with all of them.
+// A jar as full as a page can make it: the script of /test/cookie-jar/fill/N/B sets N small session
+// cookies and, with B over 0, one whose name and value are B bytes together; /test/cookie-jar, like
+// the filled page once its script ran, reports what the page finds. Under their own path, so the
+// board is never asked for with all of them.
 
 const JAR_PATH = '/test/cookie-jar';
-
-const fillScript = `
-var query = new URLSearchParams(location.search);
-var count = Number(query.get('count') || 0);
-var big = Number(query.get('big') || 0);
-for (var i = 0; i < count; i++) document.cookie = 'jar-' + i + '=' + i + '; Path=${JAR_PATH}; Secure';
-if (big > 0) document.cookie = 'jar-big=' + 'b'.repeat(big - 'jar-big'.length) + '; Path=${JAR_PATH}; Secure';
-addEventListener('load', function () { report('cookie-jar-filled', document.cookie.split('; ').length); });
-`;
 
 const reportScript = `
 addEventListener('load', function () {
@@ -25,9 +17,17 @@ addEventListener('load', function () {
 });
 `;
 
-const jarPage = (title: string, script: string) =>
-  page({ title, body: `<header class="bar"><h1>${title}</h1></header>\n<script>${script}</script>` });
+const fillScript = (count: number, big: number) => `
+for (var i = 0; i < ${count}; i++) document.cookie = 'jar-' + i + '=' + i + '; Path=${JAR_PATH}; Secure';
+if (${big} > 0) document.cookie = 'jar-big=' + 'b'.repeat(${big} - 'jar-big'.length) + '; Path=${JAR_PATH}; Secure';
+`;
 
-export const cookieJarFill: Route = { path: /^\/test\/cookie-jar\/fill$/, respond: () => jarPage('Cookie jar filled', fillScript) };
+const jarPage = (title: string, script = '') =>
+  page({ title, body: `<header class="bar"><h1>${title}</h1></header>\n<script>${script}${reportScript}</script>` });
 
-export const cookieJar: Route = { path: /^\/test\/cookie-jar$/, respond: () => jarPage('Cookie jar', reportScript) };
+export const cookieJarFill: Route = {
+  path: /^\/test\/cookie-jar\/fill\/(\d+)\/(\d+)$/,
+  respond: ({ match }) => jarPage('Cookie jar filled', fillScript(Number(match[1]), Number(match[2]))),
+};
+
+export const cookieJar: Route = { path: /^\/test\/cookie-jar$/, respond: () => jarPage('Cookie jar') };

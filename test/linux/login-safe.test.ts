@@ -29,6 +29,10 @@ function cookiesOf(header: string | string[] | undefined): Record<string, string
 // Every cookie of a login: the HttpOnly one kept for a day, the login's session cookie, the script's two.
 const loginCookies = (token: string) => ({ 'board-login': token, 'board-session': token, 'board-note': token, 'board-tab': token });
 
+// The engine itself takes some 30 s on a loaded machine to take 3100 cookies for one host, each a
+// change it tells every page process of, whether the app listens or not.
+const JAR_FILL_MS = 120_000;
+
 const dataFolder = (home: string) => path.join(home, 'data', APP_ID);
 const cacheFolder = (home: string) => path.join(home, 'cache', APP_ID);
 
@@ -44,8 +48,8 @@ describe('the login under a hard day', () => {
   });
   after(() => scenario.close());
 
-  const reportAfter = <T>(name: string, mark: number, ms = 20_000) =>
-    scenario.portal.waitFor(() => scenario.portal.reports.slice(mark).find((r) => r.name === name)?.value as T | undefined, ms);
+  const reportAfter = <T>(name: string, mark: number, timeoutMs = 20_000) =>
+    scenario.portal.waitFor(() => scenario.portal.reports.slice(mark).find((r) => r.name === name)?.value as T | undefined, timeoutMs);
 
   const requestAfter = (pathname: string, mark: number, cookies?: Record<string, string>) =>
     scenario.portal.waitFor(() =>
@@ -118,7 +122,7 @@ describe('the login under a hard day', () => {
       const mark = scenario.portal.reports.length;
       const requests = scenario.portal.requests.length;
       await app.action('reload');
-      await requestAfter('/test/signed-in', requests, loginCookies(token)).catch((e) => { console.log(scenario.portal.requests.slice(requests).map((r) => r.path + ' ' + r.headers.cookie), app.output.join('')); throw e; });
+      await requestAfter('/test/signed-in', requests, loginCookies(token));
       const seen = await reportAfter<SignedIn>('signed-in', mark);
       assert.equal(seen.stored, token);
       await quit(app);
@@ -193,9 +197,9 @@ describe('the login under a hard day', () => {
       }
       // The first copy changes a cookie after the second has quit.
       const mark = scenario.portal.reports.length;
-      const handOver = await scenario.launchAgain([`${scenario.portal.origin}/test/cookie-jar/fill?count=1`]);
+      const handOver = await scenario.launchAgain([`${scenario.portal.origin}/test/cookie-jar/fill/1/0`]);
       assert.equal(handOver.exitCode, 0, handOver.output);
-      await reportAfter('cookie-jar-filled', mark);
+      await reportAfter('cookie-jar', mark);
       await sleep(1500);
       await quit(first);
       assert.deepEqual(await boardCookiesAtStart(), loginCookies(newest));
@@ -212,9 +216,10 @@ describe('the login under a hard day', () => {
     try {
       token = await signIn(app);
       const mark = scenario.portal.reports.length;
-      const handOver = await scenario.launchAgain([`${scenario.portal.origin}/test/cookie-jar/fill?count=3100&big=4099`]);
+      const handOver = await scenario.launchAgain([`${scenario.portal.origin}/test/cookie-jar/fill/3100/4099`]);
       assert.equal(handOver.exitCode, 0, handOver.output);
-      assert.equal(await reportAfter('cookie-jar-filled', mark, 90_000).catch((e) => { console.log(app.output.join('')); throw e; }), 3101 + 2);
+      const filled = await reportAfter('cookie-jar', mark, JAR_FILL_MS);
+      assert.deepEqual(filled, { small: 3100, big: 4099 }, 'the engine keeps them all');
       await quit(app);
     } finally {
       await app.close();
