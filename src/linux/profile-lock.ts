@@ -18,7 +18,9 @@ export class ProfileLock {
   static take(folder: string): ProfileLock {
     const record = `${new Gio.Credentials().get_unix_pid()} ${GLib.uuid_string_random()}\n`;
     const path = GLib.build_filenamev([folder, LOCK_FILE]);
-    GLib.file_set_contents_full(path, record, GLib.FileSetContentsFlags.CONSISTENT, 0o600);
+    // Written in place, without the wait for the disk that a rename over the old file would bring to
+    // every start: a reader that meets it half-written reads another copy's, which it then is.
+    GLib.file_set_contents_full(path, record, GLib.FileSetContentsFlags.NONE, 0o600);
     return new ProfileLock(path, record);
   }
 

@@ -203,10 +203,37 @@ describe('the login under a hard day', () => {
       await sleep(1500);
       await quit(first);
       assert.deepEqual(await boardCookiesAtStart(), loginCookies(newest));
+      assert.equal(notices(first).length, 1, first.output.join(''));
+      assert.match(notices(first)[0]!, /Another copy of the app with this home .* keeps the login in .*: this copy's changes to the login will not be kept after it quits\.$/);
     } finally {
       await first.close();
       await other.close();
     }
+  });
+
+  it('says once that the login will not be kept when the data folder is read-only', async () => {
+    await freshHome();
+    await mkdir(path.dirname(dataFolder(scenario.session.home)), { recursive: true });
+    await mkdir(dataFolder(scenario.session.home), { mode: 0o500 });
+    const app = await startOnBoard();
+    try {
+      await signIn(app);
+      // More changes, each a write the folder refuses.
+      for (const count of [1, 2, 3]) {
+        const mark = scenario.portal.reports.length;
+        await scenario.launchAgain([`${scenario.portal.origin}/test/cookie-jar/fill/${count}/0`]);
+        await reportAfter('cookie-jar', mark);
+        await sleep(500);
+      }
+      await quit(app);
+    } finally {
+      await chmod(dataFolder(scenario.session.home), 0o700);
+      await app.close();
+    }
+    assert.deepEqual(
+      notices(app).map((line) => line.replace(/ \(.*\)/, '')),
+      [`Session cookies cannot be written to ${dataFolder(scenario.session.home)}: the session login will not be kept after the app quits.`],
+    );
   });
 
   it('keeps a 4099-byte cookie and 3100 cookies beside the login across a restart', async () => {
@@ -237,6 +264,9 @@ describe('the login under a hard day', () => {
     assert.deepEqual(await boardCookiesAtStart(), loginCookies(token));
   });
 });
+
+/** The app's lines about what it cannot keep. */
+const notices = (app: BoardApp) => app.output.join('').split('\n').filter((line) => line.includes('will not be kept') || line.includes('may be able to read'));
 
 function isDeepEqual(a: unknown, b: unknown): boolean {
   try {
