@@ -211,14 +211,17 @@ describe('the login under a hard day', () => {
     }
   });
 
-  it('says once that the login will not be kept when the data folder is read-only', async () => {
+  // A folder where the file of session cookies should be, and another where it would be set aside:
+  // no write of it can succeed, even as root, for whom a read-only mode is no bar.
+  it('says once that the login will not be kept when its file cannot be written, however often it tries', async () => {
     await freshHome();
-    await mkdir(path.dirname(dataFolder(scenario.session.home)), { recursive: true });
-    await mkdir(dataFolder(scenario.session.home), { mode: 0o500 });
+    const data = dataFolder(scenario.session.home);
+    await mkdir(path.join(data, 'session-cookies.json'), { recursive: true });
+    await mkdir(path.join(data, 'session-cookies.json.unreadable', 'kept'), { recursive: true });
     const app = await startOnBoard();
     try {
       await signIn(app);
-      // More changes, each a write the folder refuses.
+      // More changes, each a write that fails.
       for (const count of [1, 2, 3]) {
         const mark = scenario.portal.reports.length;
         await scenario.launchAgain([`${scenario.portal.origin}/test/cookie-jar/fill/${count}/0`]);
@@ -227,13 +230,11 @@ describe('the login under a hard day', () => {
       }
       await quit(app);
     } finally {
-      await chmod(dataFolder(scenario.session.home), 0o700);
       await app.close();
     }
-    assert.deepEqual(
-      notices(app).map((line) => line.replace(/ \(.*\)/, '')),
-      [`Session cookies cannot be written to ${dataFolder(scenario.session.home)}: the session login will not be kept after the app quits.`],
-    );
+    assert.deepEqual(notices(app).map((line) => line.replace(/ \(.*\)/, '')), [
+      `Session cookies cannot be written to ${data}: the session login will not be kept after the app quits.`,
+    ]);
   });
 
   it('keeps a 4099-byte cookie and 3100 cookies beside the login across a restart', async () => {
