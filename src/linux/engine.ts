@@ -244,7 +244,7 @@ export class GtkBrowserPlatform implements BrowserPlatform {
     this.sessionCookies = keepCookies(session, notices, {
       started: trust,
       // Pages asked for since the network process started afresh went without the login.
-      restored: () => this.engines.forEach((engine) => engine.view.reload()),
+      restored: () => this.engines.forEach((engine) => void engine.reload()),
     });
   }
 
