@@ -146,7 +146,7 @@ export class KeptSessionCookies {
       } catch {
         return;
       }
-      if (isLostSet(cookies) && this.pending === null && !this.quitting) this.restartedWith(cookies);
+      if (isLostSet(cookies)) this.restartedWith(cookies);
     });
   }
 
@@ -195,7 +195,9 @@ export class KeptSessionCookies {
     return this.pending;
   }
 
+  /** Once per new network process, however many asks found it; never at quit. */
   private restartedWith(engine: readonly EngineCookie[]): void {
+    if (this.pending !== null || this.quitting) return;
     this.hooks.started();
     void this.restore(engine).then(() => this.hooks.restored());
   }
@@ -221,7 +223,7 @@ export class KeptSessionCookies {
         const cookies = this.manager.get_all_cookies_finish(result).map(engineCookieOf);
         // Never written: a set that lost the login would erase it from the file too.
         if (isLostSet(cookies)) {
-          if (!this.quitting) this.restartedWith(cookies);
+          this.restartedWith(cookies);
           return;
         }
         this.latest = sessionCookiesOf(cookies);
