@@ -106,30 +106,51 @@ describe('the login under a hard day', () => {
     for (const folder of [dataFolder(scenario.session.home), cacheFolder(scenario.session.home)]) await rm(folder, { recursive: true, force: true });
   }
 
+  /** Kills the engine's network process, once what the login wrote is on disk, and reloads: the
+   * page shown goes out signed in again and runs its script. */
+  async function killNetworkProcess(app: BoardApp, token: string): Promise<void> {
+    // Long enough for the engine to have written the page's storage, which a killed process loses.
+    await sleep(2000);
+    const network = await descendantsRunning(app.pid, 'WebKitNetworkProcess');
+    assert.equal(network.length, 1, 'one network process');
+    process.kill(network[0]!, 'SIGKILL');
+    await sleep(500);
+    const mark = scenario.portal.reports.length;
+    const requests = scenario.portal.requests.length;
+    await app.action('reload');
+    await requestAfter('/test/signed-in', requests, loginCookies(token));
+    assert.equal((await reportAfter<SignedIn>('signed-in', mark)).stored, token);
+  }
+
   it('keeps the session login when the engine network process is killed, and the board works on', async () => {
     await freshHome();
     const app = await startOnBoard();
     let token: string;
     try {
       token = await signIn(app);
-      // Long enough for the engine to have written the page's storage, which a killed process loses.
-      await sleep(2000);
-      const network = await descendantsRunning(app.pid, 'WebKitNetworkProcess');
-      assert.equal(network.length, 1, 'one network process');
-      process.kill(network[0]!, 'SIGKILL');
-      await sleep(500);
-      // The page shown is the one the login reached; its reload goes out signed in and runs its script.
-      const mark = scenario.portal.reports.length;
-      const requests = scenario.portal.requests.length;
-      await app.action('reload');
-      await requestAfter('/test/signed-in', requests, loginCookies(token));
-      const seen = await reportAfter<SignedIn>('signed-in', mark);
-      assert.equal(seen.stored, token);
+      await killNetworkProcess(app, token);
       await quit(app);
     } finally {
       await app.close();
     }
     assert.deepEqual(await boardCookiesAtStart(), loginCookies(token));
+  });
+
+  it('keeps a sign-out made after the network process was killed', async () => {
+    await freshHome();
+    const app = await startOnBoard();
+    try {
+      await killNetworkProcess(app, await signIn(app));
+      const mark = scenario.portal.reports.length;
+      const handOver = await scenario.launchAgain([`${scenario.portal.origin}/test/sign-out`]);
+      assert.equal(handOver.exitCode, 0, handOver.output);
+      await scenario.loaded('/test/sign-out', mark);
+      await sleep(1000);
+      await quit(app);
+    } finally {
+      await app.close();
+    }
+    assert.deepEqual(await boardCookiesAtStart(), {});
   });
 
   describe('private to the user whatever the umask', () => {
