@@ -7,7 +7,7 @@ const PRIVATE_FOLDER = 0o700;
 const OTHERS = 0o077;
 
 /** The folders the engine keeps the portal's data in: its defaults, named after the program. */
-export function profileFolders(): { data: string; cache: string } {
+function profileFolders(): { data: string; cache: string } {
   const name = GLib.get_prgname() ?? '';
   return {
     data: GLib.build_filenamev([GLib.get_user_data_dir(), name]),
@@ -18,36 +18,43 @@ export function profileFolders(): { data: string; cache: string } {
 /** Makes a folder the user's alone before the engine first uses it, whatever the umask: the engine
  * would make it with the umask's modes. A folder that was not private yet (an older version of the
  * app, or the engine, made it) has everything in it tightened too. Throws when it cannot. */
-export function makePrivate(folder: string): void {
+function makePrivate(folder: string): void {
   // Made with these modes, never looser for a moment; the umask can only take rights away.
   GLib.mkdir_with_parents(folder, PRIVATE_FOLDER);
+  // The folder itself may be the user's link to another place; what is in it is never followed.
   const file = Gio.File.new_for_path(folder);
-  if (file.query_file_type(QUERY_FLAGS, null) !== Gio.FileType.DIRECTORY) {
-    modeOf(file); // throws what kept the folder from being made
-    throw new Error('it is not a folder');
-  }
-  if ((modeOf(file) & OTHERS) === 0) return;
-  tighten(file, Gio.FileType.DIRECTORY);
+  const info = file.query_info('standard::type,unix::mode', Gio.FileQueryInfoFlags.NONE, null);
+  if (info.get_file_type() !== Gio.FileType.DIRECTORY) throw new Error('it is not a folder');
+  if ((info.get_attribute_uint32('unix::mode') & OTHERS) === 0) return;
+  file.set_attribute_uint32('unix::mode', PRIVATE_FOLDER, Gio.FileQueryInfoFlags.NONE, null);
+  const failures: unknown[] = [];
+  tightenBelow(file, failures);
+  if (failures.length > 0) throw failures[0];
 }
 
-const QUERY_FLAGS = Gio.FileQueryInfoFlags.NOFOLLOW_SYMLINKS;
+const NO_LINKS = Gio.FileQueryInfoFlags.NOFOLLOW_SYMLINKS;
 
-function modeOf(file: Gio.File): number {
-  return file.query_info('unix::mode', QUERY_FLAGS, null).get_attribute_uint32('unix::mode');
-}
-
-/** Takes group and others' rights off a file or folder and all below it; links are left as they are
- * and never followed, so nothing outside the folder changes. */
-function tighten(file: Gio.File, type: Gio.FileType): void {
-  if (type === Gio.FileType.SYMBOLIC_LINK) return;
-  const mode = modeOf(file);
-  if ((mode & OTHERS) !== 0) file.set_attribute_uint32('unix::mode', mode & 0o700, QUERY_FLAGS, null);
-  if (type !== Gio.FileType.DIRECTORY) return;
-  const children = file.enumerate_children('standard::name,standard::type', QUERY_FLAGS, null);
-  for (let info = children.next_file(null); info !== null; info = children.next_file(null)) {
-    tighten(children.get_child(info), info.get_file_type());
+/** Takes group and others' rights off everything below a folder, going on past what fails; links
+ * are left as they are and never followed, so nothing outside the folder changes. */
+function tightenBelow(folder: Gio.File, failures: unknown[]): void {
+  try {
+    const children = folder.enumerate_children('standard::name,standard::type,unix::mode', NO_LINKS, null);
+    for (let info = children.next_file(null); info !== null; info = children.next_file(null)) {
+      const type = info.get_file_type();
+      if (type === Gio.FileType.SYMBOLIC_LINK) continue;
+      const child = children.get_child(info);
+      const mode = info.get_attribute_uint32('unix::mode');
+      try {
+        if ((mode & OTHERS) !== 0) child.set_attribute_uint32('unix::mode', mode & 0o700, NO_LINKS, null);
+      } catch (error) {
+        failures.push(error);
+      }
+      if (type === Gio.FileType.DIRECTORY) tightenBelow(child, failures);
+    }
+    children.close(null);
+  } catch (error) {
+    failures.push(error);
   }
-  children.close(null);
 }
 
 /** Both folders made private before the engine's first use; a failure is said and the app goes on. */
