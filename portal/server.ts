@@ -54,7 +54,9 @@ export async function startPortal(options: PortalOptions = {}): Promise<Portal> 
   };
   const requestCert = options.requestClientCertificate ?? false;
   // A certificate asked for is never required: the log is there to tell whether one came.
-  const server = createServer({ key, cert, requestCert, rejectUnauthorized: false }, (request, response) => {
+  // Node's default of 16 KB of headers is less than a browser sends with a jar of thousands of cookies.
+  const maxHeaderSize = 1024 * 1024;
+  const server = createServer({ key, cert, requestCert, rejectUnauthorized: false, maxHeaderSize }, (request, response) => {
     const recorded = record(request);
     journal.addRequest(recorded);
     options.onRequest?.(recorded);

@@ -92,6 +92,8 @@ async function copyDesktopFiles(outDir: string): Promise<void> {
 const LAUNCHER = `#!/bin/sh
 # Runs the board app's bundle that sits beside this script's share folder.
 here=$(dirname "$(readlink -f "$0")")
+# What the app and its engine write (the login, the pages' storage, the cache) is the user's alone.
+umask 077
 exec gjs -m "$here/../share/${APP_ID}/main.js" "$@"
 `;
 

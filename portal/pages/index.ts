@@ -2,6 +2,7 @@ import type { Route } from '../route';
 import { basicAuth } from './basic-auth';
 import { board } from './board';
 import { chain } from './chain';
+import { cookieJar, cookieJarFill } from './cookie-jar';
 import { delayed } from './delayed';
 import { dialogFlood, dialogPair } from './dialog-flood';
 import { dialogs } from './dialogs';
@@ -28,4 +29,4 @@ import { busyPage, hungPage } from './unresponsive';
 export const routes: readonly Route[] = [board, job, slowPage, slowPageKeepingEscape, slowResource, chain, media, location, soak,
   dialogs, fileInput, dialogFlood, dialogPair, storage, form, formResult, formOnward, downloadsPage, attachment, unknownType, basicAuth, fullScreen,
   delayed, newWindow, scriptNewWindow, formNewWindow, phoneLink, phoneLinkNewWindow, framedPage, scriptPhoneLink, hungPage, busyPage,
-  signIn, signedIn, signOut, printPage, unavailable, popupOpener, popupPage];
+  signIn, signedIn, signOut, printPage, unavailable, popupOpener, popupPage, cookieJar, cookieJarFill];

@@ -21,7 +21,10 @@ import { forwardNetworkReturn } from './network-monitor';
 import { answerNewWindows } from './new-window';
 import { answerPageInterface } from './page-interface';
 import { forwardPageEvents, NavigationMethods } from './page-events';
-import { KeptSessionCookies } from './session-cookies';
+import { StorageNotices } from '../core/browser/storage-notices';
+import { makeProfilePrivate } from './profile-folders';
+import { ProfileLock } from './profile-lock';
+import { KeptSessionCookies, type NetworkProcessHooks } from './session-cookies';
 import { applySettings } from './settings';
 import { UnresponsivePage } from './page-process';
 import { PagePermissions } from './page-permissions';
@@ -243,12 +246,23 @@ export class GtkBrowserEngine implements BrowserEngine {
 
 /** Cookies with an expiry go to the engine's SQLite file as it sets them, so quitting, a signal or
  * a crash loses none it has written; the engine writes no session cookie, so the app keeps those. */
-function keepCookies(session: WebKit.NetworkSession): KeptSessionCookies {
+function keepCookies(session: WebKit.NetworkSession, notices: StorageNotices, hooks: NetworkProcessHooks): KeptSessionCookies {
   const dataDirectory = session.get_website_data_manager().get_base_data_directory();
   if (dataDirectory === null) throw new Error('The network session has no data folder to keep its cookies in');
   const manager = session.get_cookie_manager();
   manager.set_persistent_storage(GLib.build_filenamev([dataDirectory, COOKIE_FILE]), WebKit.CookiePersistentStorage.SQLITE);
-  return KeptSessionCookies.start(manager, GLib.build_filenamev([dataDirectory, SESSION_COOKIE_FILE]));
+  const file = GLib.build_filenamev([dataDirectory, SESSION_COOKIE_FILE]);
+  return KeptSessionCookies.start(manager, file, takeLock(dataDirectory, notices), notices, hooks);
+}
+
+/** This copy as the one that writes the login; a folder that holds no lock holds no login either. */
+function takeLock(dataDirectory: string, notices: StorageNotices): ProfileLock | null {
+  try {
+    return ProfileLock.take(dataDirectory);
+  } catch (error) {
+    notices.report('session-cookies-write', `Session cookies cannot be written to ${dataDirectory} (${String(error)})`);
+    return null;
+  }
 }
 
 /** Waits on the GLib main loop, where the app's every event runs. */
@@ -283,18 +297,28 @@ export class GtkBrowserPlatform implements BrowserPlatform {
 
   constructor(trusted: TrustedCertificate | null) {
     for (const variable of INSPECTOR_SERVER_VARIABLES) GLib.unsetenv(variable);
+    const notices = new StorageNotices((line) => printerr(line));
+    makeProfilePrivate(notices);
     // Every view made here, with no session of its own, is in the default one.
     const session = WebKit.NetworkSession.get_default();
-    this.sessionCookies = keepCookies(session);
-    if (trusted) {
-      // Trusts exactly this certificate for exactly this host; every other TLS check stays.
-      const certificate = Gio.TlsCertificate.new_from_pem(trusted.pem, -1);
-      session.allow_tls_certificate_for_host(certificate, trusted.host);
-    }
+    // Trusts exactly this certificate for exactly this host; every other TLS check stays. A new
+    // network process knows nothing of it.
+    const certificate = trusted && Gio.TlsCertificate.new_from_pem(trusted.pem, -1);
+    const trust = () => certificate && session.allow_tls_certificate_for_host(certificate, trusted.host);
+    trust();
+    this.sessionCookies = keepCookies(session, notices, {
+      started: trust,
+      // Pages asked for since the network process started afresh went without the login.
+      restored: () => this.engines.forEach((engine) => void engine.reload()),
+    });
   }
 
   createEngine(defaults: CreationDefaults): GtkBrowserEngine {
     const engine = new GtkBrowserEngine(defaults, () => this.sessionCookies.restoring);
+    // A load is where a network process that started afresh shows first.
+    engine.view.connect('load-changed', (_view: WebKit.WebView, event: WebKit.LoadEvent) => {
+      if (event === WebKit.LoadEvent.STARTED) this.sessionCookies.probe();
+    });
     engine.view.get_settings().enable_developer_extras = this.remoteDebugging;
     this.engines.push(engine);
     return engine;

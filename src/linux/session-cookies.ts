@@ -2,20 +2,30 @@ import Gio from 'gi://Gio';
 import GLib from 'gi://GLib';
 import Soup from 'gi://Soup?version=3.0';
 import type WebKit from 'gi://WebKit?version=6.0';
+import { PORTAL_HOST } from '../core/app/build-constants';
 import {
+  cookiesToRestore,
+  isLostSet,
   MAX_FILE_BYTES,
+  NETWORK_PROCESS_MARKER,
   parseSessionCookies,
   serialiseSessionCookies,
   sessionCookiesOf,
+  withinFileLimit,
   type EngineCookie,
   type SameSite,
   type SessionCookie,
 } from '../core/browser/session-cookie-record';
+import type { StorageNotices } from '../core/browser/storage-notices';
+import type { ProfileLock } from './profile-lock';
 
 // Changes within this time go to disk together, so a burst of cookies costs one write.
 const COALESCE_MS = 300;
 // At quit the engine is asked once more; a network process that never answers does not hold the quit up.
 const QUIT_WAIT_MS = 2000;
+const PORTAL_HOST_NAME = PORTAL_HOST.replace(/:\d+$/, '');
+// No request ever reaches the marker's host, so asking for its cookies is all a probe costs.
+const MARKER_URI = `https://${NETWORK_PROCESS_MARKER.domain}/`;
 
 const SAME_SITE_POLICIES: Readonly<Record<SameSite, Soup.SameSitePolicy>> = {
   none: Soup.SameSitePolicy.NONE,
@@ -68,46 +78,88 @@ function readCookieFile(path: string): SessionCookie[] {
   return parseSessionCookies(new TextDecoder('utf-8', { fatal: true }).decode(contents));
 }
 
+/** What the keeper tells the platform of a network process that started afresh. */
+export interface NetworkProcessHooks {
+  /** Found, before the kept cookies go back: what else the process needs of the session. */
+  readonly started: () => void;
+  /** The kept cookies are back: pages it served meanwhile were served without them. */
+  readonly restored: () => void;
+}
+
 /** Keeps the engine's session cookies in a file of the app's, as Android's web view keeps them:
  * written within moments of every change and at quit, the whole current set each time, and put
- * back into the engine at the next start. */
+ * back into the engine at the next start, and into a network process of the engine's that started
+ * afresh without them. */
 export class KeptSessionCookies {
   /** The file's text as last written or read, so an unchanged set is not written again. */
   private written: string;
+  /** The engine's whole set as last seen, what a new network process is given back. */
+  private latest: readonly SessionCookie[];
   private timer = 0;
   private reading = false;
   private changed = false;
+  private quitting = false;
+  /** Until the marker is in: no set read meanwhile is whole. */
   private pending: Promise<void> | null = null;
+  /** Until the kept cookies are in. */
+  private loadsWait: Promise<void> | null = null;
 
   private constructor(
     private readonly manager: WebKit.CookieManager,
     private readonly path: string,
     kept: readonly SessionCookie[],
+    private readonly lock: ProfileLock | null,
+    private readonly notices: StorageNotices,
+    private readonly hooks: NetworkProcessHooks,
   ) {
     this.written = serialiseSessionCookies(kept);
+    this.latest = kept;
   }
 
-  /** Until the kept cookies are back in the engine, what a load waits for; null from then on, and
-   * from the start when there were none (a first start waits for nothing). */
+  /** Until the kept cookies are back in the engine, what a load waits for; null from then on. */
   get restoring(): Promise<void> | null {
-    return this.pending;
+    return this.loadsWait;
   }
 
   /** Reads the file and puts its cookies back into the engine. */
-  static start(manager: WebKit.CookieManager, path: string): KeptSessionCookies {
-    const kept = readOrSetAside(path);
-    const keeper = new KeptSessionCookies(manager, path, kept);
-    if (kept.length === 0) keeper.watch();
-    // Watched only once all are back, so no half-restored set is ever written.
-    else keeper.pending = Promise.all(kept.map((cookie) => addCookie(manager, cookie))).then(() => keeper.watch());
+  static start(
+    manager: WebKit.CookieManager,
+    path: string,
+    lock: ProfileLock | null,
+    notices: StorageNotices,
+    hooks: NetworkProcessHooks,
+  ): KeptSessionCookies {
+    const keeper = new KeptSessionCookies(manager, path, readOrSetAside(path), lock, notices, hooks);
+    manager.connect('changed', () => keeper.onChanged());
+    void keeper.restore([]);
     return keeper;
+  }
+
+  /** Asks the engine whether its network process is still the one given the session cookies; a
+   * new one gets them back. Cheap: for a load that is starting. */
+  probe(): void {
+    if (this.pending !== null || this.quitting) return;
+    this.manager.get_cookies(MARKER_URI, null, (_manager: WebKit.CookieManager | null, result: Gio.AsyncResult) => {
+      let cookies: EngineCookie[];
+      try {
+        cookies = this.manager.get_cookies_finish(result).map(engineCookieOf);
+      } catch {
+        return;
+      }
+      if (isLostSet(cookies)) this.restartedWith(cookies);
+    });
   }
 
   /** Writes the engine's session cookies now, as the app quits; a quit before the kept cookies are
    * back leaves the file as it was. */
   saveAtQuit(): void {
+    this.quitting = true;
     // Before they are all back, the engine's set is not the whole one.
-    if (this.pending !== null) return;
+    if (this.pending === null) this.readUntilDone();
+    this.lock?.release();
+  }
+
+  private readUntilDone(): void {
     if (this.timer !== 0) GLib.source_remove(this.timer);
     this.timer = 0;
     const context = GLib.MainContext.default();
@@ -126,14 +178,34 @@ export class KeptSessionCookies {
     this.timer = 0;
   }
 
-  private watch(): void {
-    this.pending = null;
-    this.manager.connect('changed', () => this.onChanged());
+  /** Puts the kept cookies the engine lacks back, then the marker: a set with the marker is whole.
+   * A load waits for the cookies only; the marker goes to the network process beside it. */
+  private restore(engine: readonly EngineCookie[]): Promise<void> {
+    const missing = cookiesToRestore(this.latest, engine);
+    const back = missing.length === 0 ? null : Promise.all(missing.map((cookie) => this.add(cookie))).then(() => {});
+    this.loadsWait = back;
+    const whole = (back ?? Promise.resolve()).then(() => {
+      this.loadsWait = null;
+      return this.add(NETWORK_PROCESS_MARKER);
+    });
+    this.pending = whole.then(() => {
+      this.pending = null;
+      if (this.changed) this.onChanged();
+    });
+    return this.pending;
+  }
+
+  /** Once per new network process, however many asks found it; never at quit. */
+  private restartedWith(engine: readonly EngineCookie[]): void {
+    if (this.pending !== null || this.quitting) return;
+    this.hooks.started();
+    void this.restore(engine).then(() => this.hooks.restored());
   }
 
   private onChanged(): void {
     this.changed = true;
-    if (this.timer !== 0 || this.reading) return;
+    // The engine's set changes as the kept cookies go back; it is read once they are all in.
+    if (this.timer !== 0 || this.reading || this.pending !== null) return;
     this.timer = GLib.timeout_add(GLib.PRIORITY_DEFAULT, COALESCE_MS, () => {
       this.timer = 0;
       this.read();
@@ -148,22 +220,52 @@ export class KeptSessionCookies {
     this.manager.get_all_cookies(null, (_manager: WebKit.CookieManager | null, result: Gio.AsyncResult) => {
       this.reading = false;
       try {
-        this.write(sessionCookiesOf(this.manager.get_all_cookies_finish(result).map(engineCookieOf)));
+        const cookies = this.manager.get_all_cookies_finish(result).map(engineCookieOf);
+        // Never written: a set that lost the login would erase it from the file too.
+        if (isLostSet(cookies)) {
+          this.restartedWith(cookies);
+          return;
+        }
+        this.latest = sessionCookiesOf(cookies);
+        this.write(this.latest);
       } catch (error) {
-        printerr(`Session cookies not saved to ${this.path}: ${String(error)}`);
+        this.notices.report('session-cookies-write', `The engine did not give its session cookies for ${this.path} (${String(error)})`);
       }
       if (this.changed) this.onChanged();
     });
   }
 
   private write(cookies: readonly SessionCookie[]): void {
-    const text = serialiseSessionCookies(cookies);
+    const holder = this.lock?.holder() ?? null;
+    if (holder !== null) {
+      this.notices.report('handed-over', `Another copy of the app with this home (${holder}) keeps the login in ${GLib.path_get_dirname(this.path)} now`);
+      return;
+    }
+    const { kept, dropped } = withinFileLimit(cookies, PORTAL_HOST_NAME);
+    if (dropped > 0) this.notices.report('session-cookies-over-limit', `${dropped} session cookies did not fit ${this.path}`);
+    const text = serialiseSessionCookies(kept);
     if (text === this.written) return;
-    GLib.mkdir_with_parents(GLib.path_get_dirname(this.path), 0o700);
-    // A file of its own renamed over the old one once on disk: a crash mid-write leaves the last good copy.
-    const flags = GLib.FileSetContentsFlags.CONSISTENT | GLib.FileSetContentsFlags.DURABLE;
-    GLib.file_set_contents_full(this.path, text, flags, 0o600);
-    this.written = text;
+    try {
+      // A file of its own renamed over the old one once on disk: a crash mid-write leaves the last good copy.
+      const flags = GLib.FileSetContentsFlags.CONSISTENT | GLib.FileSetContentsFlags.DURABLE;
+      GLib.file_set_contents_full(this.path, text, flags, 0o600);
+      this.written = text;
+    } catch (error) {
+      this.notices.report('session-cookies-write', `Session cookies cannot be written to ${GLib.path_get_dirname(this.path)} (${String(error)})`);
+    }
+  }
+
+  private add(cookie: SessionCookie): Promise<void> {
+    return new Promise((resolve) => {
+      this.manager.add_cookie(soupCookieOf(cookie), null, (_manager: WebKit.CookieManager | null, result: Gio.AsyncResult) => {
+        try {
+          this.manager.add_cookie_finish(result);
+        } catch (error) {
+          this.notices.report('session-cookies-restore', `Session cookie ${cookie.name} for ${cookie.domain} not put back into the engine (${String(error)})`);
+        }
+        resolve();
+      });
+    });
   }
 }
 
@@ -187,17 +289,4 @@ function setAside(path: string, aside: string): string {
   } catch (error) {
     return `left in place (${String(error)})`;
   }
-}
-
-function addCookie(manager: WebKit.CookieManager, cookie: SessionCookie): Promise<void> {
-  return new Promise((resolve) => {
-    manager.add_cookie(soupCookieOf(cookie), null, (_manager: WebKit.CookieManager | null, result: Gio.AsyncResult) => {
-      try {
-        manager.add_cookie_finish(result);
-      } catch (error) {
-        printerr(`Session cookie ${cookie.name} for ${cookie.domain} not restored: ${String(error)}`);
-      }
-      resolve();
-    });
-  });
 }

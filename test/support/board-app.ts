@@ -57,9 +57,20 @@ export class BoardApp {
     return this.process.child;
   }
 
-  /** `environment` adds to the session's, as a desktop in another language does. */
-  static async launch(session: LinuxSession, build: LinuxBuild, args: readonly string[] = [], environment: NodeJS.ProcessEnv = {}): Promise<BoardApp> {
-    const app = AppProcess.start('gjs', ['-m', build.bundlePath, ...args], { ...session.env, ...environment });
+  /** `environment` adds to the session's, as a desktop in another language does; with `umask`, the
+   * app is started by its installed launcher from a shell with that umask, as a desktop starts it. */
+  static async launch(
+    session: LinuxSession,
+    build: LinuxBuild,
+    args: readonly string[] = [],
+    environment: NodeJS.ProcessEnv = {},
+    umask?: string,
+  ): Promise<BoardApp> {
+    const env = { ...session.env, ...environment };
+    const app =
+      umask === undefined
+        ? AppProcess.start('gjs', ['-m', build.bundlePath, ...args], env)
+        : AppProcess.start('sh', ['-c', `umask ${umask} && exec "$0" "$@"`, build.launcherPath, ...args], env);
     try {
       return new BoardApp(session, app, await windowOf(app.child, session.env));
     } catch (error) {

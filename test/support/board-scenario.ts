@@ -30,8 +30,8 @@ export class BoardScenario {
     return new BoardScenario(session, portal, build, buildDir);
   }
 
-  launch(args: readonly string[] = [], environment: NodeJS.ProcessEnv = {}): Promise<BoardApp> {
-    return BoardApp.launch(this.session, this.build, args, environment);
+  launch(args: readonly string[] = [], environment: NodeJS.ProcessEnv = {}, umask?: string): Promise<BoardApp> {
+    return BoardApp.launch(this.session, this.build, args, environment, umask);
   }
 
   /** A launch while the app runs, as the desktop makes one for a link. */

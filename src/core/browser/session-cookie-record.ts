@@ -25,12 +25,13 @@ const FORMAT = 1;
 const SAME_SITE: readonly string[] = ['none', 'lax', 'strict'] satisfies readonly SameSite[];
 const FIELDS = ['name', 'value', 'domain', 'path', 'secure', 'httpOnly', 'sameSite'] as const satisfies readonly (keyof SessionCookie)[];
 
-// Browsers' own limits: a name and value of 4096 bytes together, a path of 1024, some 3000 cookies.
-const MAX_NAME_AND_VALUE = 4096;
-const MAX_PATH = 1024;
+// The engine keeps cookies of any size and number; the file only has to stay small enough to read
+// back whole. A name is at most what DNS allows.
 const MAX_DOMAIN = 255;
-export const MAX_SESSION_COOKIES = 3000;
-/** Larger than any file of MAX_SESSION_COOKIES valid cookies. */
+/** What the kept cookies may take in the file, in UTF-16 code units: some thousand times what a
+ * portal sets, so only a page gone wild meets it. */
+export const MAX_KEPT_LENGTH = 5 * 1024 * 1024;
+/** Larger than any file the app writes: MAX_KEPT_LENGTH at three bytes a code unit, and the frame. */
 export const MAX_FILE_BYTES = 16 * 1024 * 1024;
 
 // Control characters and ';' end a cookie in a header; '=' also ends its name.
@@ -58,10 +59,10 @@ const isText = (value: unknown, pattern: RegExp, maxLength: number): value is st
 /** What in this cookie makes it one the app cannot keep, or null for none. */
 function faultOf(cookie: Readonly<Record<string, unknown>>): string | null {
   const { name, value, domain, path, secure, httpOnly, sameSite } = cookie;
-  if (!isText(name, NAME, MAX_NAME_AND_VALUE)) return 'a name';
-  if (!isText(value, VALUE, MAX_NAME_AND_VALUE - name.length)) return 'a value';
+  if (!isText(name, NAME, Infinity)) return 'a name';
+  if (!isText(value, VALUE, Infinity)) return 'a value';
   if (!isText(domain, HOST_NAME, MAX_DOMAIN) && !isText(domain, IPV6, MAX_DOMAIN)) return 'a domain';
-  if (!isText(path, PATH, MAX_PATH)) return 'a path';
+  if (!isText(path, PATH, Infinity)) return 'a path';
   if (typeof secure !== 'boolean' || typeof httpOnly !== 'boolean') return 'a flag';
   if (typeof sameSite !== 'string' || !SAME_SITE.includes(sameSite)) return 'a SameSite policy';
   return null;
@@ -77,9 +78,65 @@ const sessionCookieOf = (cookie: SessionCookie): SessionCookie => ({
   sameSite: cookie.sameSite,
 });
 
+/** A session cookie the app puts into each network process of the engine, on a host no request can
+ * reach and no page can set cookies for: a set without it comes from a network process that started
+ * afresh, without the session cookies the last one held. */
+export const NETWORK_PROCESS_MARKER: SessionCookie = {
+  name: 'zimtora-network-process',
+  value: '1',
+  domain: 'network-process.invalid',
+  path: '/',
+  secure: true,
+  httpOnly: true,
+  sameSite: 'strict',
+};
+
+const sameKey = (a: SessionCookie, b: SessionCookie) => a.name === b.name && a.domain === b.domain && a.path === b.path;
+const isMarker = (cookie: SessionCookie) => sameKey(cookie, NETWORK_PROCESS_MARKER);
+
+/** Whether the engine's set comes from a network process that lost the session cookies it had:
+ * only the app removes the marker, and it never does. */
+export function isLostSet(cookies: readonly EngineCookie[]): boolean {
+  return !cookies.some((cookie) => cookie.expires === null && isMarker(cookie));
+}
+
+/** What goes back into a network process that lost its session cookies: the kept ones it has not
+ * been given anew since (a cookie a page set in the new process is the newer one). */
+export function cookiesToRestore(kept: readonly SessionCookie[], engine: readonly EngineCookie[]): SessionCookie[] {
+  return kept.filter((cookie) => !engine.some((held) => sameKey(held, cookie)));
+}
+
 /** The engine's session cookies the app keeps: all of them but one it could not set again. */
 export function sessionCookiesOf(cookies: readonly EngineCookie[]): SessionCookie[] {
-  return cookies.filter((cookie) => cookie.expires === null && faultOf({ ...cookie }) === null).map(sessionCookieOf);
+  return cookies.filter((cookie) => cookie.expires === null && !isMarker(cookie) && faultOf({ ...cookie }) === null).map(sessionCookieOf);
+}
+
+/** Whether a cookie is one the portal's pages are sent: set by the portal's host or for a domain above it. */
+export function isPortalCookie(cookie: SessionCookie, portalHostName: string): boolean {
+  const host = portalHostName.toLowerCase();
+  const domain = cookie.domain.toLowerCase();
+  if (!domain.startsWith('.')) return domain === host;
+  return host === domain.slice(1) || host.endsWith(domain);
+}
+
+const lengthOf = (cookie: SessionCookie) => JSON.stringify(cookie).length + 1;
+
+/** The cookies that fit the file: every one while they fit MAX_KEPT_LENGTH; past it the portal's
+ * first, then other hosts' from the smallest up, so what is left out is what costs the most and
+ * serves the board the least. */
+export function withinFileLimit(cookies: readonly SessionCookie[], portalHostName: string): { kept: SessionCookie[]; dropped: number } {
+  const total = cookies.reduce((sum, cookie) => sum + lengthOf(cookie), 0);
+  if (total <= MAX_KEPT_LENGTH) return { kept: [...cookies], dropped: 0 };
+  const portal = cookies.filter((cookie) => isPortalCookie(cookie, portalHostName));
+  const others = cookies.filter((cookie) => !isPortalCookie(cookie, portalHostName)).sort((a, b) => lengthOf(a) - lengthOf(b));
+  const kept: SessionCookie[] = [];
+  let used = 0;
+  for (const cookie of [...portal, ...others]) {
+    if (used + lengthOf(cookie) > MAX_KEPT_LENGTH) continue;
+    used += lengthOf(cookie);
+    kept.push(cookie);
+  }
+  return { kept, dropped: cookies.length - kept.length };
 }
 
 // By code unit, so no locale of the machine changes the order.
@@ -88,7 +145,7 @@ const order = (a: SessionCookie, b: SessionCookie) => compare(a.domain, b.domain
 
 /** The file's text, the same for the same cookies whatever order the engine gives them in. */
 export function serialiseSessionCookies(cookies: readonly SessionCookie[]): string {
-  const kept = cookies.slice(0, MAX_SESSION_COOKIES).map(sessionCookieOf).sort(order);
+  const kept = cookies.map(sessionCookieOf).sort(order);
   return `${JSON.stringify({ format: FORMAT, cookies: kept })}\n`;
 }
 
@@ -111,7 +168,7 @@ export function parseSessionCookies(text: string): SessionCookie[] {
     throw new DamagedCookieFile('the file is of an unknown format');
   }
   const { cookies } = parsed;
-  if (!Array.isArray(cookies) || cookies.length > MAX_SESSION_COOKIES) throw new DamagedCookieFile('the file holds no list of cookies');
+  if (!Array.isArray(cookies)) throw new DamagedCookieFile('the file holds no list of cookies');
   return cookies.map((cookie: unknown, index) => {
     if (!isRecord(cookie) || !hasExactly(cookie, FIELDS)) throw new DamagedCookieFile(`cookie ${index} has other fields`);
     const fault = faultOf(cookie);
