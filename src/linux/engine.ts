@@ -113,7 +113,13 @@ export class GtkBrowserEngine implements BrowserEngine {
     const permissions = this.answerPage(popup.view, shownUri);
     permissions.pagePermissionHandler = this.permissions.pagePermissionHandler;
     permissions.geolocationPromptHandler = this.permissions.geolocationPromptHandler;
-    popup.keep(answerNavigation(popup.view, answers, { decide: handlers.decideNavigation, shownUri, asked: () => {} }));
+    popup.keep(answerNavigation(popup.view, answers, {
+      decide: handlers.decideNavigation,
+      shownUri,
+      asked: () => popup.navigationAsked(),
+      // Back onto the form's post that opened the popup leads nowhere in it: back then closes it.
+      backPastStart: handlers.onPopupGone,
+    }));
     this.popup = popup;
     return popup.view;
   }
@@ -133,12 +139,14 @@ export class GtkBrowserEngine implements BrowserEngine {
   }
 
   popupGoBack(): Promise<void> {
-    this.popup?.view.go_back();
+    const popup = this.popup;
+    popup?.leave(() => popup.view.go_back());
     return Promise.resolve();
   }
 
   popupReload(): Promise<void> {
-    this.popup?.view.reload();
+    const popup = this.popup;
+    popup?.leave(() => popup.view.reload());
     return Promise.resolve();
   }
 
@@ -161,7 +169,8 @@ export class GtkBrowserEngine implements BrowserEngine {
       this.unresponsive.navigationAsked();
       methods.asked(request);
     };
-    const decider = { decide: handlers.decideNavigation, shownUri: this.shownUri, asked };
+    // The board's history starts with its own load, never a form's post.
+    const decider = { decide: handlers.decideNavigation, shownUri: this.shownUri, asked, backPastStart: () => {} };
     this.navigation = [
       ...forwardPageEvents(this.view, handlers, methods),
       ...answerNavigation(this.view, answers, decider),
@@ -213,8 +222,9 @@ export class GtkBrowserEngine implements BrowserEngine {
     return Promise.resolve();
   }
 
+  // The view on show: the popup's while one is open.
   stopLoading(): Promise<void> {
-    this.view.stop_loading();
+    (this.popup?.view ?? this.view).stop_loading();
     return Promise.resolve();
   }
 
