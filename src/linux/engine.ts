@@ -54,6 +54,12 @@ function openInspectorOnShortcut(view: WebKit.WebView): void {
   view.add_controller(shortcuts);
 }
 
+/** WebKit keeps a text view of no size in each view for its key bindings: GTK's focus chain would
+ * end the page's Tab order in it, where every further Tab is typed into it. */
+function focusOnlyThePage(view: WebKit.WebView): void {
+  for (let child = view.get_first_child(); child !== null; child = child.get_next_sibling()) child.focusable = false;
+}
+
 function rgbaOf(argb: number): Gdk.RGBA {
   const channel = (shift: number) => ((argb >>> shift) & 0xff) / 255;
   return new Gdk.RGBA({ red: channel(16), green: channel(8), blue: channel(0), alpha: channel(24) });
@@ -86,7 +92,7 @@ export class GtkBrowserEngine implements BrowserEngine {
   }
 
   /** What the board's view and the popup's answer alike: dialogs, files, print, new windows, full
-   * screen, the inspector's shortcut, and permissions by the origin of the page asking. */
+   * screen, the inspector's shortcut, the Tab order, and permissions by the origin of the page asking. */
   private answerPage(view: WebKit.WebView, shownUri: () => string | null): PagePermissions {
     answerPageInterface(view, this.defaults.pageInterface);
     answerNewWindows(view, {
@@ -97,6 +103,7 @@ export class GtkBrowserEngine implements BrowserEngine {
     });
     forwardFullScreen(view, this.fullScreen);
     openInspectorOnShortcut(view);
+    focusOnlyThePage(view);
     return new PagePermissions(view, this.defaults.pageInterface);
   }
 
