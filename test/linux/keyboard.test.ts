@@ -12,6 +12,7 @@ const boardLink = (index: number) => ({ x: 60, y: 160 + 61 * index });
 const CHAIN_TEXT = { x: 60, y: 200 };
 // The popup opener's first block, and a spot below the popup page's blocks.
 const POPUP_OPEN = { x: 60, y: 100 };
+const POPUP_OPEN_SLOW = { x: 60, y: 100 + 90 * 6 };
 const POPUP_TEXT = { x: 60, y: 520 };
 
 /** Captures the window until it shows what `shows` looks for. */
@@ -73,6 +74,18 @@ describe('the board app from the keyboard', () => {
   it('Escape stops a page that is still loading, as in a browser', async () => {
     await scenario.withBoard(async (app) => {
       await startSlowLoad(app, 1, '/test/slow');
+      await app.key('Escape');
+      await untilWindow(app, 'the load stopped: no progress bar', (capture) => progressRows(capture).length === 0);
+    });
+  });
+
+  it("Escape stops the popup's load, the page on show", async () => {
+    await scenario.withBoard(async (app) => {
+      await open(app, 3, '/test/popup');
+      const asked = scenario.portal.countRequests('GET', '/test/slow');
+      await app.click(POPUP_OPEN_SLOW.x, POPUP_OPEN_SLOW.y);
+      await scenario.portal.waitFor(() => scenario.portal.countRequests('GET', '/test/slow') > asked || undefined, 10_000);
+      await untilWindow(app, "the progress bar of the popup's slow page", (capture) => progressRows(capture).length > 0);
       await app.key('Escape');
       await untilWindow(app, 'the load stopped: no progress bar', (capture) => progressRows(capture).length === 0);
     });
