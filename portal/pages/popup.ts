@@ -43,6 +43,8 @@ ${block('state', 'Report the page’s state', "report('board-state', { token: to
 <a class="card block block-link" id="noopener" href="/test/popup-page/1" target="_blank" rel="noopener">A link without an opener</a>
 ${block('open-media', 'Open a page that asks for the camera', `openPopup('${other}')`)}
 ${block('open-full-screen', 'Open a page that asks for full screen', "openPopup('/test/full-screen')")}
+${block('open-flood', 'Open a page that floods with dialogs', "openPopup('/test/dialog-flood')")}
+${block('open-slow', 'Open a page that is slow to load', "openPopup('/test/slow')")}
 <p class="card" id="result"></p>
 </main>
 <script>${openerScript}</script>`,

@@ -129,7 +129,12 @@ export class AndroidBrowserEngine implements BrowserEngine {
     const { host, handlers, answers } = this;
     if (host === undefined || handlers === undefined || answers === undefined) return;
     this.destroyPopup();
-    const popup = new Popup(this.newView(host.context), opener, handlers, answers);
+    // Its page runs in the board's page process: a leave it takes up is taken up for both.
+    const onPageStarted = (url: string): void => {
+      this.held.leaveTakenUp();
+      handlers.onPageStarted(url);
+    };
+    const popup = new Popup(this.newView(host.context), opener, { ...handlers, onPageStarted }, answers);
     popup.view.setBackgroundColor(POPUP_BACKGROUND);
     (resultMsg.obj as android.webkit.WebView.WebViewTransport).setWebView(popup.view);
     resultMsg.sendToTarget();
@@ -157,12 +162,14 @@ export class AndroidBrowserEngine implements BrowserEngine {
   }
 
   popupGoBack(): Promise<void> {
-    this.popup?.view.goBack();
+    const popup = this.popup;
+    if (popup !== undefined) this.leave(() => popup.view.goBack());
     return Promise.resolve();
   }
 
   popupReload(): Promise<void> {
-    this.popup?.view.reload();
+    const popup = this.popup;
+    if (popup !== undefined) this.leave(() => popup.view.reload());
     return Promise.resolve();
   }
 

@@ -64,10 +64,7 @@ function actionButton(action: TitleBarAction): Gtk.Button {
 const TAB_KEYS: ReadonlySet<number> = new Set([Gdk.KEY_Tab, Gdk.KEY_ISO_Left_Tab, Gdk.KEY_KP_Tab]);
 
 /** Tab runs from the title bar through the page and round again, both ways. */
-function keepTabOrderRound(window: Gtk.Window, view: WebKit.WebView): void {
-  // WebKit keeps a text view of no size in the view for its key bindings: GTK's focus chain would end
-  // the page's Tab order in it, where every further Tab is typed into it.
-  for (let child = view.get_first_child(); child !== null; child = child.get_next_sibling()) child.focusable = false;
+function keepTabOrderRound(window: Gtk.Window): void {
   // Where the page's own order runs out, WebKit moves the focus out of the view itself and then hands
   // the same key press back to the window, which would move it on once more.
   let pageTab: number | null = null;
@@ -151,7 +148,7 @@ export class BoardWindow {
     this.window.set_child(overlay);
     this.screens = new WindowScreenStack(this.window, [header, progressLayer]);
     this.view.connect('map', () => engine.fullScreen.viewDrawn(this.screens));
-    keepTabOrderRound(this.window, this.view);
+    keepTabOrderRound(this.window);
     this.render(first);
   }
 

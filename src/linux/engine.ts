@@ -57,6 +57,12 @@ function openInspectorOnShortcut(view: WebKit.WebView): void {
   view.add_controller(shortcuts);
 }
 
+/** WebKit keeps a text view of no size in each view for its key bindings: GTK's focus chain would
+ * end the page's Tab order in it, where every further Tab is typed into it. */
+function focusOnlyThePage(view: WebKit.WebView): void {
+  for (let child = view.get_first_child(); child !== null; child = child.get_next_sibling()) child.focusable = false;
+}
+
 function rgbaOf(argb: number): Gdk.RGBA {
   const channel = (shift: number) => ((argb >>> shift) & 0xff) / 255;
   return new Gdk.RGBA({ red: channel(16), green: channel(8), blue: channel(0), alpha: channel(24) });
@@ -89,7 +95,7 @@ export class GtkBrowserEngine implements BrowserEngine {
   }
 
   /** What the board's view and the popup's answer alike: dialogs, files, print, new windows, full
-   * screen, the inspector's shortcut, and permissions by the origin of the page asking. */
+   * screen, the inspector's shortcut, the Tab order, and permissions by the origin of the page asking. */
   private answerPage(view: WebKit.WebView, shownUri: () => string | null): PagePermissions {
     answerPageInterface(view, this.defaults.pageInterface);
     answerNewWindows(view, {
@@ -100,6 +106,7 @@ export class GtkBrowserEngine implements BrowserEngine {
     });
     forwardFullScreen(view, this.fullScreen);
     openInspectorOnShortcut(view);
+    focusOnlyThePage(view);
     return new PagePermissions(view, this.defaults.pageInterface);
   }
 
@@ -116,7 +123,13 @@ export class GtkBrowserEngine implements BrowserEngine {
     const permissions = this.answerPage(popup.view, shownUri);
     permissions.pagePermissionHandler = this.permissions.pagePermissionHandler;
     permissions.geolocationPromptHandler = this.permissions.geolocationPromptHandler;
-    popup.keep(answerNavigation(popup.view, answers, { decide: handlers.decideNavigation, shownUri, asked: () => {} }));
+    popup.keep(answerNavigation(popup.view, answers, {
+      decide: handlers.decideNavigation,
+      shownUri,
+      asked: () => popup.navigationAsked(),
+      // Back onto the form's post that opened the popup leads nowhere in it: back then closes it.
+      backPastStart: handlers.onPopupGone,
+    }));
     this.popup = popup;
     return popup.view;
   }
@@ -136,12 +149,14 @@ export class GtkBrowserEngine implements BrowserEngine {
   }
 
   popupGoBack(): Promise<void> {
-    this.popup?.view.go_back();
+    const popup = this.popup;
+    popup?.leave(() => popup.view.go_back());
     return Promise.resolve();
   }
 
   popupReload(): Promise<void> {
-    this.popup?.view.reload();
+    const popup = this.popup;
+    popup?.leave(() => popup.view.reload());
     return Promise.resolve();
   }
 
@@ -164,7 +179,8 @@ export class GtkBrowserEngine implements BrowserEngine {
       this.unresponsive.navigationAsked();
       methods.asked(request);
     };
-    const decider = { decide: handlers.decideNavigation, shownUri: this.shownUri, asked };
+    // The board's history starts with its own load, never a form's post.
+    const decider = { decide: handlers.decideNavigation, shownUri: this.shownUri, asked, backPastStart: () => {} };
     this.navigation = [
       ...forwardPageEvents(this.view, handlers, methods),
       ...answerNavigation(this.view, answers, decider),
@@ -216,8 +232,9 @@ export class GtkBrowserEngine implements BrowserEngine {
     return Promise.resolve();
   }
 
+  // The view on show: the popup's while one is open.
   stopLoading(): Promise<void> {
-    this.view.stop_loading();
+    (this.popup?.view ?? this.view).stop_loading();
     return Promise.resolve();
   }
 

@@ -21,7 +21,11 @@ export class FormResubmissions {
    * list's current entry is already the one to load. */
   private shown: WebKit.BackForwardListItem | null = null;
 
-  constructor(private readonly view: WebKit.WebView) {}
+  /** `backPastStart`: told where back meets a form's result that is the history's first entry. */
+  constructor(
+    private readonly view: WebKit.WebView,
+    private readonly backPastStart: () => void,
+  ) {}
 
   /** Keeps the page on show in step with the view. */
   follow(): Connection {
@@ -35,15 +39,23 @@ export class FormResubmissions {
   declined(decision: WebKit.NavigationPolicyDecision, type: WebKit.NavigationType, method: string): boolean {
     if (!sendsFormAgain({ kind: KINDS.get(type) ?? 'new', method })) return false;
     const beyond = this.entryBeyond();
+    const atStart = beyond === null && this.movesBack();
     decision.ignore();
     // Once the engine has put the history back, as a back or forward of the technician's own.
-    if (beyond !== null) {
+    if (beyond !== null || atStart) {
       GLib.idle_add(GLib.PRIORITY_DEFAULT, () => {
-        this.view.go_to_back_forward_list_item(beyond);
+        if (beyond !== null) this.view.go_to_back_forward_list_item(beyond);
+        else this.backPastStart();
         return GLib.SOURCE_REMOVE;
       });
     }
     return true;
+  }
+
+  /** Whether the history moves back: the page on show is ahead of the entry being loaded. */
+  private movesBack(): boolean {
+    const shown = this.shown;
+    return shown !== null && this.view.get_back_forward_list().get_forward_list().includes(shown);
   }
 
   /** The entry past the one being loaded, in the direction the history moves; null for a reload,

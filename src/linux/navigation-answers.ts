@@ -20,6 +20,8 @@ export interface NavigationDecider {
   readonly shownUri: () => string | null;
   /** Told of each navigation the engine asks about, with its request. */
   readonly asked: (request: WebKit.URIRequest) => void;
+  /** Back met a form's result with no entry before it: nothing in the view's history to show. */
+  readonly backPastStart: () => void;
 }
 
 // HTTP error statuses, history updates, commits, resource loads, scale and scroll are ignored by
@@ -30,7 +32,7 @@ export interface NavigationDecider {
 export function answerNavigation(view: WebKit.WebView, answers: NavigationAnswers, decider: NavigationDecider): Connection[] {
   const session = view.get_network_session();
   const onView = (id: number): Connection => ({ object: view, id });
-  const resubmissions = new FormResubmissions(view);
+  const resubmissions = new FormResubmissions(view, decider.backPastStart);
   return [
     resubmissions.follow(),
     onView(view.connect('authenticate', (_view: WebKit.WebView, request: WebKit.AuthenticationRequest) =>

@@ -1,6 +1,7 @@
 import GLib from 'gi://GLib';
 import WebKit from 'gi://WebKit?version=6.0';
 import type { Connection } from './navigation-answers';
+import { UnresponsivePage } from './page-process';
 
 /** Where the window shows a popup: over the board, under the title bar, the board left as it is. */
 export interface PopupLayer {
@@ -19,9 +20,16 @@ export interface PopupEvents {
  * page process and session, and the opener relation), shown once the engine says it is ready. */
 export class Popup {
   readonly view: WebKit.WebView;
+  /** Made before the page interface's answers, whose dialog handler it must come before. Its page
+   * runs in the board's process: a script of its that never returns holds the board too. */
+  private readonly unresponsive: UnresponsivePage;
   private connections: Connection[] = [];
   private shown = false;
-  private destroyed = false;
+  /** Hidden, its page asked to leave; the view is let go once it has. */
+  private closing = false;
+  /** Its page closed, or its process is gone: nothing is left to wait for. */
+  private ended = false;
+  private disposed = false;
 
   constructor(
     opener: WebKit.WebView,
@@ -30,11 +38,17 @@ export class Popup {
   ) {
     // The board's own settings object: whatever the board has switched, the popup has too.
     this.view = new WebKit.WebView({ related_view: opener, settings: opener.get_settings() });
+    this.unresponsive = new UnresponsivePage(this.view);
     const on = (id: number): Connection => ({ object: this.view, id });
+    const gone = (): void => {
+      this.ended = true;
+      if (this.closing) this.dispose();
+      else events.onGone();
+    };
     this.connections = [
       on(this.view.connect('ready-to-show', () => this.show())),
-      on(this.view.connect('close', () => events.onGone())),
-      on(this.view.connect('web-process-terminated', () => events.onGone())),
+      on(this.view.connect('close', gone)),
+      on(this.view.connect('web-process-terminated', gone)),
       on(this.view.connect('load-changed', (_view: WebKit.WebView, event: WebKit.LoadEvent) => {
         if (event === WebKit.LoadEvent.STARTED) events.onPageStarted(this.view.get_uri() ?? '');
         if (event === WebKit.LoadEvent.FINISHED) events.onPageFinished(this.view.get_uri() ?? '');
@@ -47,21 +61,46 @@ export class Popup {
     this.connections.push(...connections);
   }
 
+  /** The user's back or reload in the popup, ended with its process where its page holds it. */
+  leave(go: () => void): void {
+    this.unresponsive.leave(go);
+  }
+
+  /** The engine asks about a navigation of the popup's: its page is answering. */
+  navigationAsked(): void {
+    this.unresponsive.navigationAsked();
+    if (this.closing) this.dispose();
+  }
+
   private show(): void {
-    if (this.shown || this.destroyed) return;
+    if (this.shown || this.closing) return;
     this.shown = true;
     this.layer.show(this.view);
   }
 
-  /** Taken off the window and its page closed. Later, as the engine may be inside one of the view's
-   * signals (`close`, `create`). */
+  /** Hidden at once; the view is let go once its page takes the leave up, or with its process where
+   * a script of the page's that never returns holds it (and with it the board). Kept in the window
+   * until then: WebKit's view taken out of it stalls the app's main loop at its next load. Later, as
+   * the engine may be inside one of the view's signals (`close`, `create`). */
   destroy(): void {
-    if (this.destroyed) return;
-    this.destroyed = true;
+    if (this.closing) return;
+    this.closing = true;
+    GLib.idle_add(GLib.PRIORITY_DEFAULT, () => {
+      this.view.visible = false;
+      if (this.ended) this.dispose();
+      // The page leaves for a blank one, as a closed tab's runs its unload.
+      else this.unresponsive.leave(() => this.view.load_uri('about:blank'));
+      return GLib.SOURCE_REMOVE;
+    });
+  }
+
+  private dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
     for (const { object, id } of this.connections.splice(0)) object.disconnect(id);
+    // Its page is closed with the view; the board's page process, which it shares, goes on.
     GLib.idle_add(GLib.PRIORITY_DEFAULT, () => {
       if (this.shown) this.layer.remove(this.view);
-      // Its page is closed with the view; the board's page process, which it shares, goes on.
       this.view.run_dispose();
       return GLib.SOURCE_REMOVE;
     });

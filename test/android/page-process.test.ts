@@ -159,6 +159,25 @@ describe('Android: a page that floods the app with dialogs', () => {
     assert.deepEqual([result.calls, process.terminations], [['cancel', 'cancel'], 0]);
   });
 
+  // The popup's page runs in its opener's page process, which the board's dialogs' rule ends.
+  for (const [name, act] of [['reload', 'onReload'], ['back', 'onBack']] as const) {
+    it(`the user's ${name} in a popup that floods ends the page process of both; the board comes back`, async () => {
+      const { android, state, view, boardLoadedInNewView } = await board();
+      const before = android.webViews.length;
+      const popup = await openWindow(view, { url: `${view.getUrl()}/sign-in`, userGesture: true });
+      assert.ok(popup !== null && android.webViews.length === before + 1, 'a popup over the board');
+      navigate(popup, { url: `${popup.getUrl()}?step=2`, userGesture: true });
+      const process = new FakePageProcess(view, popup);
+      floodDialogs(popup);
+      await turns(20);
+      mainLooper.post(() => state[act]());
+      await turns(20);
+      assert.deepEqual([process.terminations, process.appSurvived], [1, true]);
+      assert.equal(popup.destroyed, true);
+      boardLoadedInNewView(view);
+    });
+  }
+
   it('a dialog the page was asking as the user tapped is answered, and ends nothing', async () => {
     const { state, view, process, opsSince } = await board();
     const result = { calls: [] as string[], confirm() { this.calls.push('confirm'); }, cancel() { this.calls.push('cancel'); } };

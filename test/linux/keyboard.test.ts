@@ -10,6 +10,10 @@ const SLOW_SECONDS = 120;
 const boardLink = (index: number) => ({ x: 60, y: 160 + 61 * index });
 // Below the chain page's one link, on its text.
 const CHAIN_TEXT = { x: 60, y: 200 };
+// The popup opener's first block, and a spot below the popup page's blocks.
+const POPUP_OPEN = { x: 60, y: 100 };
+const POPUP_OPEN_SLOW = { x: 60, y: 100 + 90 * 6 };
+const POPUP_TEXT = { x: 60, y: 520 };
 
 /** Captures the window until it shows what `shows` looks for. */
 async function untilWindow(app: BoardApp, what: string, shows: (capture: Capture) => boolean): Promise<Capture> {
@@ -45,6 +49,7 @@ describe('the board app from the keyboard', () => {
         { id: 'to-chain', href: '/test/chain/1', label: 'Page chain' },
         { id: 'to-slow', href: '/test/slow', label: 'Slow page' },
         { id: 'to-slow-keeping-escape', href: '/test/slow-keeps-escape', label: 'Slow page keeping Escape' },
+        { id: 'to-popup', href: '/test/popup', label: 'Sign in' },
       ],
     });
   });
@@ -69,6 +74,18 @@ describe('the board app from the keyboard', () => {
   it('Escape stops a page that is still loading, as in a browser', async () => {
     await scenario.withBoard(async (app) => {
       await startSlowLoad(app, 1, '/test/slow');
+      await app.key('Escape');
+      await untilWindow(app, 'the load stopped: no progress bar', (capture) => progressRows(capture).length === 0);
+    });
+  });
+
+  it("Escape stops the popup's load, the page on show", async () => {
+    await scenario.withBoard(async (app) => {
+      await open(app, 3, '/test/popup');
+      const asked = scenario.portal.countRequests('GET', '/test/slow');
+      await app.click(POPUP_OPEN_SLOW.x, POPUP_OPEN_SLOW.y);
+      await scenario.portal.waitFor(() => scenario.portal.countRequests('GET', '/test/slow') > asked || undefined, 10_000);
+      await untilWindow(app, "the progress bar of the popup's slow page", (capture) => progressRows(capture).length > 0);
       await app.key('Escape');
       await untilWindow(app, 'the load stopped: no progress bar', (capture) => progressRows(capture).length === 0);
     });
@@ -111,4 +128,18 @@ describe('the board app from the keyboard', () => {
     });
   });
 
+  it("Tab past a popup's last button comes round to Back too", async () => {
+    await scenario.withBoard(async (app) => {
+      await open(app, 3, '/test/popup');
+      const mark = scenario.portal.reports.length;
+      await app.click(POPUP_OPEN.x, POPUP_OPEN.y);
+      await scenario.portal.waitFor(() => scenario.portal.reports.slice(mark).find((r) => r.name === 'popup-page'), 10_000);
+      await app.click(POPUP_TEXT.x, POPUP_TEXT.y);
+      // Its link and three buttons, then out of the page.
+      for (let tab = 0; tab < 5; tab++) await app.key('Tab');
+      assert.equal(await focused(app), 'Back', "past the popup's last button: the title bar's first button");
+      await app.key('shift+Tab');
+      assert.equal(await focused(app), null, 'from Back, Shift+Tab enters the popup');
+    });
+  });
 });

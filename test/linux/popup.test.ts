@@ -4,16 +4,36 @@ import { stageColour } from '../../portal/pages/full-screen';
 import { startPortal, type Portal, type Report } from '../../portal/server';
 import { sleep } from '../../scripts/lib/processes';
 import type { BoardApp, Capture } from '../support/board-app';
-import { BoardScenario } from '../support/board-scenario';
+import { BOARD_PATH } from '../../src/core/screen/start-url';
+import { BoardScenario, backButton, reloadButton } from '../support/board-scenario';
 import { descendantsRunning } from '../support/process-tree';
+
+// What a tap on back or reload may take to bring the board's request, whatever a page does.
+const TAP_TO_BOARD_MS = 1000;
 
 // The board's extra links are one-line cards under its header, 61 px apart.
 const linkAt = (n: number) => ({ x: 60, y: 160 + 61 * n });
 // The popup pages' blocks, 90 px apart from the top of the page.
 const blockAt = (n: number) => ({ x: 60, y: 100 + 90 * n });
-const OPENER = { open: 0, state: 1, noopener: 2, openMedia: 3, openFullScreen: 4 };
+const OPENER = { open: 0, state: 1, noopener: 2, openMedia: 3, openFullScreen: 4, openFlood: 5 };
 const POPUP = { next: 0, close: 1, askClose: 2, openAgain: 3 };
 const submitButton = { x: 60, y: 110 };
+// The form's result page: its link onward fills its top.
+const onward = { x: 60, y: 80 };
+
+async function untilWindow(app: BoardApp, what: string, shows: (capture: Capture) => boolean): Promise<void> {
+  const deadline = Date.now() + 15_000;
+  while (!shows(await app.capture())) {
+    if (Date.now() > deadline) throw new Error(`the window never showed ${what}`);
+    await sleep(100);
+  }
+}
+
+// The board's form button, dark green, where the form's result page has a white one.
+const formButtonShown = (capture: Capture) => {
+  const [r, g, b] = capture.pixel(submitButton.x, submitButton.y);
+  return Math.abs(r - 0x0d) + Math.abs(g - 0x5c) + Math.abs(b - 0x56) < 12;
+};
 
 describe('popups over the board, on a real engine', () => {
   let other: Portal;
@@ -159,6 +179,48 @@ describe('popups over the board, on a real engine', () => {
       assert.deepEqual(pagesSince(requests), ['POST /test/form-result', 'POST /test/form-result'], 'the board took the tap again');
     }));
 
+  it('sends a form posted into the popup once: back from the page after its result closes the popup', () =>
+    scenario.withBoard(async (app) => {
+      let mark = portal().reports.length;
+      await tap(app, linkAt(3));
+      await scenario.loaded('/test/form-new-window', mark);
+      mark = portal().reports.length;
+      await tap(app, submitButton);
+      await scenario.loaded('/test/form-result', mark);
+      mark = portal().reports.length;
+      await tap(app, onward);
+      await scenario.loaded('/test/form-onward', mark);
+      const requests = portal().requests.length;
+      await app.action('back');
+      await untilWindow(app, "the board's form again", formButtonShown);
+      // Its button sends a new post.
+      mark = portal().reports.length;
+      await tap(app, submitButton);
+      await scenario.loaded('/test/form-result', mark);
+      assert.deepEqual(pagesSince(requests), ['POST /test/form-result'], 'back sent no post');
+    }));
+
+  // The popup's page runs in its opener's process: a script that never returns from its dialogs
+  // holds the board's page too, so its process is ended and the board loaded anew.
+  for (const leave of ['back', 'reload'] as const) {
+    it(`a tap on ${leave} leaves a popup that floods with dialogs, and the board's next tap works`, () =>
+      scenario.withBoard(async (app) => {
+        await openerShown(app);
+        const mark = portal().reports.length;
+        await tap(app, blockAt(OPENER.openFlood));
+        await reported('flood', mark, (v) => v !== 'started');
+        const capture = await app.capture();
+        const button = leave === 'back' ? backButton(capture) : reloadButton(capture);
+        const requests = portal().requests.length;
+        await app.click(button.x, button.y);
+        await portal().waitFor(() => portal().requests.slice(requests).find((r) => r.method === 'GET' && r.path === BOARD_PATH), TAP_TO_BOARD_MS)
+          .catch(() => assert.fail(`the board was not asked for within ${TAP_TO_BOARD_MS} ms of the tap on ${leave}`));
+        await scenario.loaded(BOARD_PATH, mark);
+        await openerShown(app);
+        assert.equal((await boardState(app)).popupClosed, true);
+      }));
+  }
+
   it('refuses the camera to a popup of another origin while the board is granted it', () =>
     scenario.withBoard(async (app) => {
       await openerShown(app, 1);
@@ -228,14 +290,6 @@ describe('full screen inside a popup, on a real engine with a window manager', (
     Math.abs(r - stageColour[0]) + Math.abs(g - stageColour[1]) + Math.abs(b - stageColour[2]) < 12;
   const fullScreenShown = (capture: Capture) => isStage(capture.pixel(capture.width - 10, 3)) && capture.width === 720;
   const popupWithTitleBar = (capture: Capture) => isStage(capture.pixel(capture.width - 10, 100)) && capture.width < 720;
-
-  async function untilWindow(app: BoardApp, what: string, shows: (capture: Capture) => boolean): Promise<void> {
-    const deadline = Date.now() + 15_000;
-    while (!shows(await app.capture())) {
-      if (Date.now() > deadline) throw new Error(`the window never showed ${what}`);
-      await sleep(100);
-    }
-  }
 
   const fullScreenChange = (mark: number, value: boolean) =>
     scenario.portal.waitFor(() => scenario.portal.reports.slice(mark).find((r) => r.name === 'fullscreenchange' && r.value === value));
