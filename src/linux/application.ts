@@ -115,8 +115,11 @@ export function runApplication(root: AppRootDescription, createPlatform: () => P
   };
   // The board's request leaves as soon as this process is known to be the app, before GTK's own
   // start-up of the application (its session and desktop services, its resources) and the window.
+  // The engine's session comes before GTK's display: its network process then starts while GTK
+  // initialises, and has the cookie store and the trusted certificate before the first request.
   app.connect('notify::is-registered', () => {
     if (!app.is_registered || app.is_remote) return;
+    platform ??= createPlatform();
     Gtk.init();
     startBoard();
   });
