@@ -51,7 +51,7 @@ function boardState(root: AppRootDescription, platform: Platform, redraw: () => 
 
 /** Shows the screen state in the board's window. */
 function showBoard(app: Gtk.Application, state: _WebViewScreenState, setBoard: (board: BoardWindow) => void): ShownBoard {
-  const shown = new BoardWindow(app, state.build(), GLib.build_filenamev([GLib.get_user_cache_dir(), APP_ID, 'title-icons']));
+  const shown = new BoardWindow(app, state.build(), APP_ID);
   setBoard(shown);
 
   // Back reaches the top of the window's screen stack: a full-screen page, else the board.

@@ -125,8 +125,8 @@ export class BoardWindow {
   /** The board and, over it, a full-screen page while content is in full screen. */
   readonly screens: WindowScreenStack;
 
-  /** `iconFolder`: where the title bar's icons are kept from one start to the next. */
-  constructor(application: Gtk.Application, first: ScreenDescription, iconFolder: string) {
+  /** `appId` begins the names of the icons the window keeps. */
+  constructor(application: Gtk.Application, first: ScreenDescription, appId: string) {
     const { titleBar, body } = first;
     loadStyle(titleBar.title);
     this.window = new Gtk.ApplicationWindow({ application, title: titleBar.title.text, default_width: 412, default_height: 860 });
@@ -136,7 +136,7 @@ export class BoardWindow {
     // The title gives way first, so the buttons fit a phone's width under any decoration layout.
     header.pack_start(new Gtk.Label({ label: titleBar.title.text, css_classes: ['board-title'], ellipsize: Pango.EllipsizeMode.END }));
     // pack_end fills from the right edge inwards: reload first so back stands left of it.
-    const icons = new TitleIcons(this.window.get_display(), iconFolder);
+    const icons = new TitleIcons(this.window.get_display(), GLib.build_filenamev([GLib.get_user_data_dir(), 'icons']), appId);
     for (const action of [...titleBar.actions].reverse()) header.pack_end(actionButton(action, icons));
     this.window.set_titlebar(header);
 

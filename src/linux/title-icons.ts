@@ -3,8 +3,9 @@ import GLib from 'gi://GLib';
 import Graphene from 'gi://Graphene';
 import Gtk from 'gi://Gtk?version=4.0';
 
-// Where GTK's icon lookup finds an icon of any size in a folder of its search path: the fallback
-// theme's folder of scalable action icons, which the system's theme index names.
+// Where GTK's icon lookup finds an icon of any size in the user's own icons, which it searches from
+// the start: the fallback theme's folder of scalable action icons. A folder added to its search path
+// instead would make GTK load its themes once more before the first frame (9 ms here).
 const KEPT_FOLDER = ['hicolor', 'scalable', 'actions'];
 // A file of this ending is a symbolic icon already encoded, which GTK recolours as it does the theme's.
 const SYMBOLIC_PNG = '.symbolic.png';
@@ -27,16 +28,17 @@ interface Unkept {
 
 /** The theme's icons of the title bar. Where the theme draws one from an SVG file, GTK loads its SVG
  * renderer for it (6 MB of the app's memory, and its first frame waits for it); the same pixels are
- * then kept in the app's cache once the board has loaded, and later starts draw them from there,
+ * then kept among the user's icons once the board has loaded, and later starts draw them from there,
  * for as long as the theme's file is the same. */
 export class TitleIcons {
   private readonly theme: Gtk.IconTheme;
   private readonly unkept: Unkept[] = [];
-  private searched = false;
 
+  /** `folder`: the user's icons, in GTK's search path; `prefix`: the app's own names there. */
   constructor(
     display: Gdk.Display,
     private readonly folder: string,
+    private readonly prefix: string,
   ) {
     this.theme = Gtk.IconTheme.get_for_display(display);
   }
@@ -87,16 +89,10 @@ export class TitleIcons {
     // Named after the theme file's bytes: a theme that changes its file gets a copy of the new one.
     const sum = GLib.compute_checksum_for_data(GLib.ChecksumType.SHA256, contents);
     if (sum === null) return null;
-    const name = `title-${sum.slice(0, 32)}-${size}-symbolic`;
-    this.searchKept();
+    // GTK takes a dot in an icon's file name for the start of its ending.
+    const name = `${this.prefix.replaceAll('.', '-')}-title-${sum.slice(0, 32)}-${size}-symbolic`;
     if (this.theme.has_icon(name)) return name;
     this.unkept.push({ icon, size, name });
     return null;
-  }
-
-  private searchKept(): void {
-    if (this.searched) return;
-    this.searched = true;
-    if (GLib.file_test(GLib.build_filenamev([this.folder, ...KEPT_FOLDER]), GLib.FileTest.IS_DIR)) this.theme.add_search_path(this.folder);
   }
 }

@@ -31,8 +31,8 @@ describe('the title bar icons from one start to the next', () => {
   });
   after(() => scenario.close());
 
-  const keptFolder = () => path.join(scenario.session.home, 'cache', APP_ID, 'title-icons', 'hicolor', 'scalable', 'actions');
-  const kept = () => readdir(keptFolder()).catch(() => [] as string[]);
+  const keptFolder = () => path.join(scenario.session.home, 'data', 'icons', 'hicolor', 'scalable', 'actions');
+  const kept = () => readdir(keptFolder()).then((names) => names.filter((name) => name.startsWith(`${APP_ID.replaceAll('.', '-')}-title-`)), () => [] as string[]);
 
   /** Waits for the kept icons to include one that `wanted` accepts, and gives them. */
   async function keptWhen(wanted: (name: string) => boolean): Promise<string[]> {
@@ -64,7 +64,7 @@ describe('the title bar icons from one start to the next', () => {
     // A copy kept under another theme file's name is never taken for this one.
     const [name] = await kept();
     assert.ok(name !== undefined);
-    await rename(path.join(keptFolder(), name), path.join(keptFolder(), name.replace(/^title-[0-9a-f]{8}/, 'title-00000000')));
+    await rename(path.join(keptFolder(), name), path.join(keptFolder(), name.replace(/-title-[0-9a-f]{8}/, '-title-00000000')));
     await scenario.withBoard(async (app) => {
       assert.ok(await mapsSvgRenderer(app), 'the theme SVG is drawn');
       await keptWhen((kept) => kept === name);
