@@ -51,7 +51,7 @@ function boardState(root: AppRootDescription, platform: Platform, redraw: () => 
 
 /** Shows the screen state in the board's window. */
 function showBoard(app: Gtk.Application, state: _WebViewScreenState, setBoard: (board: BoardWindow) => void): ShownBoard {
-  const shown = new BoardWindow(app, state.build());
+  const shown = new BoardWindow(app, state.build(), APP_ID);
   setBoard(shown);
 
   // Back reaches the top of the window's screen stack: a full-screen page, else the board.
@@ -115,8 +115,11 @@ export function runApplication(root: AppRootDescription, createPlatform: () => P
   };
   // The board's request leaves as soon as this process is known to be the app, before GTK's own
   // start-up of the application (its session and desktop services, its resources) and the window.
+  // The engine's session comes before GTK's display: its network process then starts while GTK
+  // initialises, and has the cookie store and the trusted certificate before the first request.
   app.connect('notify::is-registered', () => {
     if (!app.is_registered || app.is_remote) return;
+    platform ??= createPlatform();
     Gtk.init();
     startBoard();
   });

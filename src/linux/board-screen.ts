@@ -1,10 +1,12 @@
 import Gdk from 'gi://Gdk?version=4.0';
+import GLib from 'gi://GLib';
 import GObject from 'gi://GObject';
 import Gtk from 'gi://Gtk?version=4.0';
 import Pango from 'gi://Pango';
 import WebKit from 'gi://WebKit?version=6.0';
 import { GtkBrowserEngine } from './engine';
 import { WindowScreenStack } from './full-screen';
+import { TitleIcons } from './title-icons';
 import type { BrowserLayer, ScreenDescription, TitleBarAction, TitleBarDescription } from '../core/screen/screen-description';
 
 // The frame of a window without a compositor, as the theme draws it: its border, a band of 3 px and a
@@ -50,10 +52,15 @@ function loadStyle(title: TitleBarDescription['title']): void {
   if (display) Gtk.StyleContext.add_provider_for_display(display, provider, Gtk.STYLE_PROVIDER_PRIORITY_APPLICATION);
 }
 
-function actionButton(action: TitleBarAction): Gtk.Button {
+function actionImage(action: TitleBarAction, icons: TitleIcons): Gtk.Image {
+  if (action.iconSize !== 'standard') return icons.image(ICON_NAMES[action.icon], action.iconSize);
   const image = Gtk.Image.new_from_icon_name(ICON_NAMES[action.icon]);
-  if (action.iconSize === 'standard') image.icon_size = Gtk.IconSize.NORMAL;
-  else image.pixel_size = action.iconSize;
+  image.icon_size = Gtk.IconSize.NORMAL;
+  return image;
+}
+
+function actionButton(action: TitleBarAction, icons: TitleIcons): Gtk.Button {
+  const image = actionImage(action, icons);
   // Flat, as header bar buttons are in GNOME's apps; it is also the cheaper first drawing.
   const button = new Gtk.Button({ child: image, name: action.id, css_classes: ['flat'] });
   button.update_property([Gtk.AccessibleProperty.LABEL], [action.spokenName]);
@@ -84,6 +91,18 @@ function keepTabOrderRound(window: Gtk.Window): void {
   window.add_controller(keys);
 }
 
+/** Once the board's first load has ended, when the main loop has nothing else to do. */
+function keepIconsOnceLoaded(view: WebKit.WebView, keep: () => void): void {
+  const id = view.connect('load-changed', (_view: WebKit.WebView, event: WebKit.LoadEvent) => {
+    if (event !== WebKit.LoadEvent.FINISHED) return;
+    view.disconnect(id);
+    GLib.idle_add(GLib.PRIORITY_LOW, () => {
+      keep();
+      return GLib.SOURCE_REMOVE;
+    });
+  });
+}
+
 function engineOf(layer: BrowserLayer): GtkBrowserEngine {
   const engine = layer.controller.engine;
   if (!(engine instanceof GtkBrowserEngine)) throw new Error('The browser layer needs a WebKitGTK engine');
@@ -103,7 +122,8 @@ export class BoardWindow {
   /** The board and, over it, a full-screen page while content is in full screen. */
   readonly screens: WindowScreenStack;
 
-  constructor(application: Gtk.Application, first: ScreenDescription) {
+  /** `appId` begins the names of the icons the window keeps. */
+  constructor(application: Gtk.Application, first: ScreenDescription, appId: string) {
     const { titleBar, body } = first;
     loadStyle(titleBar.title);
     this.window = new Gtk.ApplicationWindow({ application, title: titleBar.title.text, default_width: 412, default_height: 860 });
@@ -113,7 +133,8 @@ export class BoardWindow {
     // The title gives way first, so the buttons fit a phone's width under any decoration layout.
     header.pack_start(new Gtk.Label({ label: titleBar.title.text, css_classes: ['board-title'], ellipsize: Pango.EllipsizeMode.END }));
     // pack_end fills from the right edge inwards: reload first so back stands left of it.
-    for (const action of [...titleBar.actions].reverse()) header.pack_end(actionButton(action));
+    const icons = new TitleIcons(this.window.get_display(), GLib.build_filenamev([GLib.get_user_data_dir(), 'icons']), appId);
+    for (const action of [...titleBar.actions].reverse()) header.pack_end(actionButton(action, icons));
     this.window.set_titlebar(header);
 
     const engine = engineOf(body.layers[0]);
@@ -149,6 +170,7 @@ export class BoardWindow {
     this.screens = new WindowScreenStack(this.window, [header, progressLayer]);
     this.view.connect('map', () => engine.fullScreen.viewDrawn(this.screens));
     keepTabOrderRound(this.window);
+    keepIconsOnceLoaded(this.view, () => icons.keep(this.window));
     this.render(first);
   }
 
