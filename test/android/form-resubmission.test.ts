@@ -1,28 +1,12 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { FakeContext, installAndroidFake, mainLooper, navigate, network } from './fakes/android';
-import { resumeActivity } from './fakes/activity-lifecycle';
-import type * as Core from './fakes/nativescript-core';
-import { freshBundle } from './bundled';
-
-const settle = async (turns = 4) => {
-  for (let turn = 0; turn < turns; turn++) await new Promise<void>((resolve) => setImmediate(resolve));
-};
+import { mainLooper, navigate, network } from './fakes/android';
+import { launchBoard, settle } from './fakes/board-launch';
 
 /** A fresh process showing the board in a resumed activity, with the title bar's buttons. */
 async function boardShown() {
-  const android = installAndroidFake();
-  const app = await freshBundle();
-  app.bundled('android/main');
-  const { Application } = app.bundled<typeof Core>('@nativescript/core');
-  const { START_URL } = app.bundled<typeof import('../../src/core/screen/start-url')>('core/screen/start-url');
-  const activity = new FakeContext('activity');
-  const frame = Application.launch(activity) as Core.Frame;
-  await settle();
-  resumeActivity(Application, activity);
-  await settle();
+  const { android, Application, START_URL, activity, frame, view } = await launchBoard();
   const [, reload] = frame.currentPage!.actionBar!.actionItems.getItems();
-  const view = android.webViews[0]!;
   const at = (path: string) => new URL(path, START_URL).href;
   return { android, Application, activity, reload: reload!, view, START_URL, at };
 }

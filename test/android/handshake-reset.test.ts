@@ -1,27 +1,11 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { FakeContext, WEB_VIEW_ERRORS, installAndroidFake, javaText, mainLooper, navigationRequest, recorder, type FakeWebView } from './fakes/android';
-import { resumeActivity } from './fakes/activity-lifecycle';
-import type * as Core from './fakes/nativescript-core';
-import { freshBundle } from './bundled';
-
-const settle = async (turns = 4) => {
-  for (let turn = 0; turn < turns; turn++) await new Promise<void>((resolve) => setImmediate(resolve));
-};
+import { WEB_VIEW_ERRORS, javaText, mainLooper, navigationRequest, recorder, type FakeWebView } from './fakes/android';
+import { launchBoard, settle } from './fakes/board-launch';
 
 /** A fresh process showing the board in a resumed activity. */
 async function boardShown() {
-  const android = installAndroidFake();
-  const app = await freshBundle();
-  app.bundled('android/main');
-  const { Application } = app.bundled<typeof Core>('@nativescript/core');
-  const { START_URL } = app.bundled<typeof import('../../src/core/screen/start-url')>('core/screen/start-url');
-  const activity = new FakeContext('activity');
-  Application.launch(activity);
-  await settle();
-  resumeActivity(Application, activity);
-  await settle();
-  const view = android.webViews[0]!;
+  const { START_URL, view } = await launchBoard();
   const loads = () => view.ops.filter((op) => op === 'loadUrl' || op === 'reload').length;
   return { view, job: new URL('/repair/jobs/J-1042', START_URL).href, loads };
 }
