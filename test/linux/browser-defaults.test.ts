@@ -8,7 +8,6 @@ import { BOARD_PATH } from '../../src/core/screen/start-url';
 import { startPortal, type Portal, type Report } from '../../portal/server';
 import { attachmentName, downloadMarker } from '../../portal/pages/downloads';
 import { stageColour } from '../../portal/pages/full-screen';
-import { sleep } from '../../scripts/lib/processes';
 import { BoardScenario, backButton, progressRows, reloadButton } from '../support/board-scenario';
 import type { BoardApp, Capture } from '../support/board-app';
 import { descendantsRunning } from '../support/process-tree';
@@ -44,17 +43,6 @@ function reportedWhere(portal: Portal, name: string, mark: number, fits: (value:
 /** The first report of that name, and that value if one is given, after `mark` reports. */
 function reported(portal: Portal, name: string, mark: number, value?: unknown): Promise<Report> {
   return reportedWhere(portal, name, mark, (found) => value === undefined || isDeepStrictEqual(found, value));
-}
-
-/** Captures the window until it shows what `shows` looks for. */
-async function untilWindow(app: BoardApp, what: string, shows: (capture: Capture) => boolean): Promise<Capture> {
-  const deadline = Date.now() + 15_000;
-  for (;;) {
-    const capture = await app.capture();
-    if (shows(capture)) return capture;
-    if (Date.now() > deadline) throw new Error(`the window never showed ${what}`);
-    await sleep(100);
-  }
 }
 
 describe('page dialogs, file inputs and storage on a real engine', () => {
@@ -192,7 +180,7 @@ describe('certificates, logins, form resubmission and downloads on a real engine
   it('never loads a page over an untrusted certificate, and the board stays usable', app(async (app) => {
     await app.click(boardLink(0).x, boardLink(0).y);
     await untrusted.waitFor(() => untrusted.tlsFailures[0]);
-    await untilWindow(app, 'no progress bar', (capture) => progressRows(capture).length === 0);
+    await app.untilShows('no progress bar', (capture) => progressRows(capture).length === 0);
     assert.deepEqual(untrusted.requests, []);
 
     let mark = scenario.portal.reports.length;
@@ -280,14 +268,14 @@ describe('full screen and page process death on a real engine, with a window man
     const mark = scenario.portal.reports.length;
     await app.click(boardLink(0).x, boardLink(0).y);
     await scenario.loaded('/test/full-screen', mark);
-    return untilWindow(app, 'the page with its title bar', boardShownWithTitleBar);
+    return app.untilShows('the page with its title bar', boardShownWithTitleBar);
   }
 
   async function enterFullScreen(app: BoardApp): Promise<void> {
     const mark = scenario.portal.reports.length;
     await app.click(60, 110);
     await reported(scenario.portal, 'fullscreenchange', mark, true);
-    await untilWindow(app, 'the stage alone over the whole screen', fullScreenShown);
+    await app.untilShows('the stage alone over the whole screen', fullScreenShown);
   }
 
   it('shows full-screen content on a page of its own, and the board again when the content leaves', app(async (app) => {
@@ -296,7 +284,7 @@ describe('full screen and page process death on a real engine, with a window man
     const mark = scenario.portal.reports.length;
     await app.click(60, 750);
     await reported(scenario.portal, 'fullscreenchange', mark, false);
-    const after = await untilWindow(app, 'the title bar again', boardShownWithTitleBar);
+    const after = await app.untilShows('the title bar again', boardShownWithTitleBar);
     assert.deepEqual([after.width, after.height], [before.width, before.height]);
     assert.deepEqual(after.pixel(backButton(after).x, backButton(after).y), before.pixel(backButton(before).x, backButton(before).y));
   }));
@@ -313,7 +301,7 @@ describe('full screen and page process death on a real engine, with a window man
       const boardGets = scenario.portal.countRequests('GET', BOARD_PATH);
       const mark = scenario.portal.reports.length;
       await back(app);
-      await untilWindow(app, `the title bar again after ${name}`, boardShownWithTitleBar);
+      await app.untilShows(`the title bar again after ${name}`, boardShownWithTitleBar);
       // The content is told it left full screen, and its leave then finds no page to close.
       await reported(scenario.portal, 'fullscreenchange', mark, false);
       assert.equal(scenario.portal.countRequests('GET', BOARD_PATH), boardGets, `${name} went back in history`);
@@ -325,7 +313,7 @@ describe('full screen and page process death on a real engine, with a window man
     await reported(scenario.portal, 'fullscreenchange', mark, true);
     await app.click(60, 750);
     await reported(scenario.portal, 'fullscreenchange', mark, false);
-    await untilWindow(app, 'the title bar again', boardShownWithTitleBar);
+    await app.untilShows('the title bar again', boardShownWithTitleBar);
   }));
 
   it('loads the board again when the page process dies', app(async (app) => {

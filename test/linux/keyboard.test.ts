@@ -1,6 +1,5 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { sleep } from '../../scripts/lib/processes';
 import { accessibleTree, focusedButton, hasPushButtons } from '../support/accessible-tree';
 import type { BoardApp, Capture } from '../support/board-app';
 import { BoardScenario, backButton, progressRows } from '../support/board-scenario';
@@ -14,17 +13,6 @@ const CHAIN_TEXT = { x: 60, y: 200 };
 const POPUP_OPEN = { x: 60, y: 100 };
 const POPUP_OPEN_SLOW = { x: 60, y: 100 + 90 * 6 };
 const POPUP_TEXT = { x: 60, y: 520 };
-
-/** Captures the window until it shows what `shows` looks for. */
-async function untilWindow(app: BoardApp, what: string, shows: (capture: Capture) => boolean): Promise<Capture> {
-  const deadline = Date.now() + 15_000;
-  for (;;) {
-    const capture = await app.capture();
-    if (shows(capture)) return capture;
-    if (Date.now() > deadline) throw new Error(`the window never showed ${what}`);
-    await sleep(100);
-  }
-}
 
 /** How many pixels of the back button's box differ between two captures. */
 function backButtonChange(before: Capture, after: Capture): number {
@@ -68,14 +56,14 @@ describe('the board app from the keyboard', () => {
     const asked = scenario.portal.countRequests('GET', pathname);
     await app.click(boardLink(link).x, boardLink(link).y);
     await scenario.portal.waitFor(() => scenario.portal.countRequests('GET', pathname) > asked || undefined, 10_000);
-    await untilWindow(app, 'the progress bar of the slow page', (capture) => progressRows(capture).length > 0);
+    await app.untilShows('the progress bar of the slow page', (capture) => progressRows(capture).length > 0);
   }
 
   it('Escape stops a page that is still loading, as in a browser', async () => {
     await scenario.withBoard(async (app) => {
       await startSlowLoad(app, 1, '/test/slow');
       await app.key('Escape');
-      await untilWindow(app, 'the load stopped: no progress bar', (capture) => progressRows(capture).length === 0);
+      await app.untilShows('the load stopped: no progress bar', (capture) => progressRows(capture).length === 0);
     });
   });
 
@@ -85,9 +73,9 @@ describe('the board app from the keyboard', () => {
       const asked = scenario.portal.countRequests('GET', '/test/slow');
       await app.click(POPUP_OPEN_SLOW.x, POPUP_OPEN_SLOW.y);
       await scenario.portal.waitFor(() => scenario.portal.countRequests('GET', '/test/slow') > asked || undefined, 10_000);
-      await untilWindow(app, "the progress bar of the popup's slow page", (capture) => progressRows(capture).length > 0);
+      await app.untilShows("the progress bar of the popup's slow page", (capture) => progressRows(capture).length > 0);
       await app.key('Escape');
-      await untilWindow(app, 'the load stopped: no progress bar', (capture) => progressRows(capture).length === 0);
+      await app.untilShows('the load stopped: no progress bar', (capture) => progressRows(capture).length === 0);
     });
   });
 
@@ -114,7 +102,7 @@ describe('the board app from the keyboard', () => {
       await app.key('Tab');
       await app.key('Tab');
       assert.equal(await focused(app), 'Back', 'past the one link of the page: the title bar\'s first button');
-      await untilWindow(app, 'a focus ring round Back', (capture) => backButtonChange(inPage, capture) > 40);
+      await app.untilShows('a focus ring round Back', (capture) => backButtonChange(inPage, capture) > 40);
       await app.key('Tab');
       assert.equal(await focused(app), 'Reload');
 

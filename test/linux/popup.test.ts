@@ -2,7 +2,6 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { stageColour } from '../../portal/pages/full-screen';
 import { startPortal, type Portal, type Report } from '../../portal/server';
-import { sleep } from '../../scripts/lib/processes';
 import type { BoardApp, Capture } from '../support/board-app';
 import { BOARD_PATH } from '../../src/core/screen/start-url';
 import { BoardScenario, backButton, reloadButton } from '../support/board-scenario';
@@ -20,14 +19,6 @@ const POPUP = { next: 0, close: 1, askClose: 2, openAgain: 3 };
 const submitButton = { x: 60, y: 110 };
 // The form's result page: its link onward fills its top.
 const onward = { x: 60, y: 80 };
-
-async function untilWindow(app: BoardApp, what: string, shows: (capture: Capture) => boolean): Promise<void> {
-  const deadline = Date.now() + 15_000;
-  while (!shows(await app.capture())) {
-    if (Date.now() > deadline) throw new Error(`the window never showed ${what}`);
-    await sleep(100);
-  }
-}
 
 // The board's form button, dark green, where the form's result page has a white one.
 const formButtonShown = (capture: Capture) => {
@@ -192,7 +183,7 @@ describe('popups over the board, on a real engine', () => {
       await scenario.loaded('/test/form-onward', mark);
       const requests = portal().requests.length;
       await app.action('back');
-      await untilWindow(app, "the board's form again", formButtonShown);
+      await app.untilShows("the board's form again", formButtonShown);
       // Its button sends a new post.
       mark = portal().reports.length;
       await tap(app, submitButton);
@@ -302,13 +293,13 @@ describe('full screen inside a popup, on a real engine with a window manager', (
       mark = scenario.portal.reports.length;
       await app.click(blockAt(OPENER.openFullScreen).x, blockAt(OPENER.openFullScreen).y);
       await scenario.loaded('/test/full-screen', mark);
-      await untilWindow(app, 'the popup under the title bar', popupWithTitleBar);
+      await app.untilShows('the popup under the title bar', popupWithTitleBar);
       await app.click(60, 110);
       await fullScreenChange(mark, true);
-      await untilWindow(app, 'the stage alone over the whole screen', fullScreenShown);
+      await app.untilShows('the stage alone over the whole screen', fullScreenShown);
       mark = scenario.portal.reports.length;
       await app.action('back');
       await fullScreenChange(mark, false);
-      await untilWindow(app, 'the popup under the title bar again', popupWithTitleBar);
+      await app.untilShows('the popup under the title bar again', popupWithTitleBar);
     }));
 });

@@ -3,7 +3,7 @@ import { once } from 'node:events';
 import { promisify } from 'node:util';
 import { APP_ID, type LinuxBuild } from '../../scripts/build-linux';
 import type { LinuxSession } from '../../scripts/lib/linux-session';
-import { isRunning, run } from '../../scripts/lib/processes';
+import { isRunning, run, sleep } from '../../scripts/lib/processes';
 import { captureWindow, saveWindow, type Capture } from '../../scripts/lib/window-capture';
 import { AppProcess, assertNoUnhandledRejection } from './app-process';
 
@@ -129,6 +129,17 @@ export class BoardApp {
 
   capture(): Promise<Capture> {
     return captureWindow(this.windowId, this.session.env);
+  }
+
+  /** Captures the window until it shows what `shows` looks for. */
+  async untilShows(what: string, shows: (capture: Capture) => boolean): Promise<Capture> {
+    const deadline = Date.now() + 15_000;
+    for (;;) {
+      const capture = await this.capture();
+      if (shows(capture)) return capture;
+      if (Date.now() > deadline) throw new Error(`the window never showed ${what}`);
+      await sleep(100);
+    }
   }
 
   screenshot(pngPath: string): Promise<void> {
