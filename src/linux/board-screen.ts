@@ -148,11 +148,12 @@ export class BoardWindow {
     const progressLayer = new Gtk.Box({ valign: Gtk.Align.START, can_target: false });
     progressLayer.append(this.progressBar);
     // The fill follows the engine straight away; the core decides only whether the bar shows.
-    let progress = this.view.bind_property('estimated-load-progress', this.progressBar, 'fraction', GObject.BindingFlags.SYNC_CREATE);
+    let progress: GObject.Binding | null = null;
     const followProgress = (view: WebKit.WebView): void => {
-      progress.unbind();
+      progress?.unbind();
       progress = view.bind_property('estimated-load-progress', this.progressBar, 'fraction', GObject.BindingFlags.SYNC_CREATE);
     };
+    followProgress(this.view);
     engine.popupLayer = {
       show: (popup) => {
         pages.add_overlay(popup);
