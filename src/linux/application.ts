@@ -81,6 +81,19 @@ function stopKeyAfterPage(): Gtk.ShortcutController {
   return shortcuts;
 }
 
+// How long the main loop may go on with what it has waiting before the window is first shown.
+const WAITING_EVENTS_MS = 15;
+
+/** Lets the main loop dispatch what it already has waiting, for a few ms at most. The engine sends
+ * its new page process the board's load only from the main loop, and the window's first showing
+ * holds that loop for tens of ms (its realization, then its first frame): sent first, the page
+ * process starts on the load meanwhile. A source that is always ready cannot hold the window. */
+function sendEngineMessages(): void {
+  const context = GLib.MainContext.default();
+  const until = GLib.get_monotonic_time() + WAITING_EVENTS_MS * 1000;
+  while (context.pending() && GLib.get_monotonic_time() < until) context.iteration(false);
+}
+
 // Hang-up, interrupt and terminate: how a session or a terminal ends the app.
 const ENDING_SIGNALS = [1, 2, 15];
 
@@ -124,6 +137,7 @@ export function runApplication(root: AppRootDescription, createPlatform: () => P
     startBoard();
   });
   const present = (): ShownBoard => {
+    if (shown === undefined) sendEngineMessages();
     shown ??= showBoard(app, startBoard(), (made) => (board = made));
     shown.board.window.present();
     return shown;
