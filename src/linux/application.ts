@@ -88,7 +88,7 @@ const WAITING_EVENTS_MS = 15;
  * its new page process the board's load only from the main loop, and the window's first showing
  * holds that loop for tens of ms (its realization, then its first frame): sent first, the page
  * process starts on the load meanwhile. A source that is always ready cannot hold the window. */
-function sendEngineMessages(): void {
+function dispatchWaitingEvents(): void {
   const context = GLib.MainContext.default();
   const until = GLib.get_monotonic_time() + WAITING_EVENTS_MS * 1000;
   while (context.pending() && GLib.get_monotonic_time() < until) context.iteration(false);
@@ -137,7 +137,7 @@ export function runApplication(root: AppRootDescription, createPlatform: () => P
     startBoard();
   });
   const present = (): ShownBoard => {
-    if (shown === undefined) sendEngineMessages();
+    if (shown === undefined) dispatchWaitingEvents();
     shown ??= showBoard(app, startBoard(), (made) => (board = made));
     shown.board.window.present();
     return shown;
