@@ -7,8 +7,9 @@ import path from 'node:path';
 import { startPortal, type Portal } from '../portal/server';
 import { buildLinux, ROOT, type LinuxBuild } from './build-linux';
 import { LinuxSession } from './lib/linux-session';
-import { run, sleep, start, stop } from './lib/processes';
+import { sleep, start, stop } from './lib/processes';
 import { captureWindow, pageIsPainted, saveWindow } from './lib/window-capture';
+import { firstVisibleWindow } from './lib/window-search';
 import { BOARD_PATH } from '../src/core/screen/start-url';
 
 const SCREENSHOT = path.join(ROOT, 'build', 'screenshots', 'board.png');
@@ -30,8 +31,7 @@ async function runHeadless(build: LinuxBuild, portal: Portal): Promise<void> {
   process.once('SIGINT', () => void stopAll().then(() => process.exit(130)));
   try {
     await portal.waitFor(() => portal.reports.find((r) => r.name === 'load' && r.value === BOARD_PATH), 30_000);
-    const found = await run('xdotool', ['search', '--onlyvisible', '--pid', String(app.pid)], session.env);
-    const windowId = found.trim().split('\n')[0]!;
+    const windowId = await firstVisibleWindow(['--pid', String(app.pid)], session.env, 10_000);
     await paintedOrTimeout(windowId, session.env);
     await mkdir(path.dirname(SCREENSHOT), { recursive: true });
     await saveWindow(windowId, SCREENSHOT, session.env);

@@ -5,6 +5,7 @@ import { APP_ID, type LinuxBuild } from '../../scripts/build-linux';
 import type { LinuxSession } from '../../scripts/lib/linux-session';
 import { isRunning, run, sleep } from '../../scripts/lib/processes';
 import { captureWindow, saveWindow, type Capture } from '../../scripts/lib/window-capture';
+import { firstVisibleWindow, visibleWindows } from '../../scripts/lib/window-search';
 import { AppProcess, assertNoUnhandledRejection } from './app-process';
 
 export type { Capture } from '../../scripts/lib/window-capture';
@@ -14,24 +15,10 @@ const execFileAsync = promisify(execFile);
 const WINDOW_WAIT_MS = 20_000;
 
 /** The process's first window on screen; given up as soon as the process ends without one. */
-async function windowOf(child: ChildProcess, env: NodeJS.ProcessEnv): Promise<string> {
-  const done = new AbortController();
-  const search = execFileAsync('xdotool', ['search', '--sync', '--onlyvisible', '--pid', String(child.pid)], {
-    env,
-    signal: done.signal,
-    timeout: WINDOW_WAIT_MS,
-    encoding: 'utf8',
-  });
-  const ended = once(child, 'exit', { signal: done.signal }).then(([code, signal]) => {
-    throw new Error(`the app ended (${String(code ?? signal)})`);
-  });
-  try {
-    const { stdout } = await Promise.race([search, ended]);
-    return stdout.trim().split('\n')[0]!;
-  } finally {
-    done.abort();
-    await Promise.allSettled([search, ended]);
-  }
+function windowOf(child: ChildProcess, env: NodeJS.ProcessEnv): Promise<string> {
+  return firstVisibleWindow(['--pid', String(child.pid)], env, WINDOW_WAIT_MS, () =>
+    isRunning(child) ? undefined : new Error(`the app ended (${String(child.exitCode ?? child.signalCode)})`),
+  );
 }
 
 /** How a launch that hands its arguments to the running app ended. */
@@ -123,8 +110,7 @@ export class BoardApp {
 
   /** The app's windows that are on screen. */
   async visibleWindows(): Promise<string[]> {
-    const found = await run('xdotool', ['search', '--onlyvisible', '--pid', String(this.pid)], this.session.env).catch(() => '');
-    return found.split('\n').filter((id) => id !== '');
+    return visibleWindows(['--pid', String(this.pid)], this.session.env);
   }
 
   capture(): Promise<Capture> {
