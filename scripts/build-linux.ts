@@ -7,6 +7,7 @@ import { checkedAppVersion } from './lib/app-version';
 import { BuildInputError, runBuildCommand } from './lib/build-input';
 import { checkedPortalHost } from './lib/portal-host';
 import { checkedReleaseInputs } from './lib/release-inputs';
+import { titleIconEncodings } from './lib/title-icon-encodings';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const APP_ID = 'com.zimtora.TechnicianBoard';
@@ -56,6 +57,7 @@ async function defines(options: GjsBundleOptions): Promise<Record<string, string
     result.__TRUSTED_CERTIFICATE_PEM__ = JSON.stringify(await readFile(options.trustedCertificatePath, 'utf8'));
   }
   if (options.mockCaptureDevices) result.__MOCK_CAPTURE_DEVICES__ = 'true';
+  result.__TITLE_ICON_ENCODINGS__ = JSON.stringify(await titleIconEncodings());
   return result;
 }
 

@@ -127,13 +127,13 @@ export class BoardWindow {
     const { titleBar, body } = first;
     loadStyle(titleBar.title);
     this.window = new Gtk.ApplicationWindow({ application, title: titleBar.title.text, default_width: 412, default_height: 860 });
+    const icons = new TitleIcons(this.window.get_display(), GLib.build_filenamev([GLib.get_user_data_dir(), 'icons']), appId);
 
     // The window's own buttons follow the app's, as the desktop's decoration layout places them.
     const header = new Gtk.HeaderBar({ show_title_buttons: true, title_widget: new Gtk.Box() });
     // The title gives way first, so the buttons fit a phone's width under any decoration layout.
     header.pack_start(new Gtk.Label({ label: titleBar.title.text, css_classes: ['board-title'], ellipsize: Pango.EllipsizeMode.END }));
     // pack_end fills from the right edge inwards: reload first so back stands left of it.
-    const icons = new TitleIcons(this.window.get_display(), GLib.build_filenamev([GLib.get_user_data_dir(), 'icons']), appId);
     for (const action of [...titleBar.actions].reverse()) header.pack_end(actionButton(action, icons));
     this.window.set_titlebar(header);
 

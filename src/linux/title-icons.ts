@@ -20,6 +20,16 @@ const ENCODING_COLOURS = [
   [1, 0, 0],
 ].map(([red, green, blue]) => new Gdk.RGBA({ red, green, blue, alpha: 1 }));
 
+/** A copy made by the build from its theme's SVG file, keyed by that file's SHA-256. */
+interface BuiltCopy {
+  readonly sha256: string;
+  readonly size: number;
+  /** The encoded PNG, in base64. */
+  readonly png: string;
+}
+
+declare const __TITLE_ICON_ENCODINGS__: readonly BuiltCopy[] | undefined;
+
 interface Unkept {
   readonly icon: Gtk.IconPaintable;
   readonly size: number;
@@ -28,8 +38,8 @@ interface Unkept {
 
 /** The theme's icons of the title bar. Where the theme draws one from an SVG file, GTK loads its SVG
  * renderer for it (6 MB of the app's memory, and its first frame waits for it); the same pixels are
- * then kept among the user's icons once the board has loaded, and later starts draw them from there,
- * for as long as the theme's file is the same. */
+ * kept among the user's icons instead, and drawn from there for as long as the theme's file is the
+ * same: the build's copies from the first start on, else one made once the board has loaded. */
 export class TitleIcons {
   private readonly theme: Gtk.IconTheme;
   private readonly unkept: Unkept[] = [];
@@ -40,12 +50,14 @@ export class TitleIcons {
     private readonly folder: string,
     private readonly prefix: string,
   ) {
+    // Before GTK first reads the user's icons, which it does once the theme is asked for.
+    this.placeBuiltCopies();
     this.theme = Gtk.IconTheme.get_for_display(display);
   }
 
   /** The named icon at this size, as the theme draws it. */
   image(iconName: string, size: number): Gtk.Image {
-    const image = Gtk.Image.new_from_icon_name(this.keptName(iconName, size) ?? iconName);
+    const image = Gtk.Image.new_from_icon_name(this.keptCopy(iconName, size) ?? iconName);
     image.pixel_size = size;
     // Kept at one pixel per point: on a denser screen the theme's own icon is drawn instead.
     image.connect('notify::scale-factor', () => {
@@ -65,10 +77,7 @@ export class TitleIcons {
         const node = snapshot.to_node();
         if (node === null) continue;
         const bounds = new Graphene.Rect({ origin: new Graphene.Point({ x: 0, y: 0 }), size: new Graphene.Size({ width: size, height: size }) });
-        const png = renderer.render_texture(node, bounds).save_to_png_bytes();
-        const path = GLib.build_filenamev([this.folder, ...KEPT_FOLDER, `${name}${SYMBOLIC_PNG}`]);
-        GLib.mkdir_with_parents(GLib.path_get_dirname(path), 0o700);
-        GLib.file_set_contents_full(path, png.toArray(), GLib.FileSetContentsFlags.CONSISTENT, 0o600);
+        this.write(name, renderer.render_texture(node, bounds).save_to_png_bytes().toArray());
       } catch (error) {
         printerr(`Title bar icon ${name} not kept: ${String(error)}`);
       }
@@ -76,7 +85,7 @@ export class TitleIcons {
   }
 
   /** The name of the kept copy of the theme's icon, when there is one; else notes it for keeping. */
-  private keptName(iconName: string, size: number): string | null {
+  private keptCopy(iconName: string, size: number): string | null {
     const icon = this.theme.lookup_icon(iconName, null, size, 1, Gtk.TextDirection.LTR, 0);
     const file = icon.get_file();
     if (!icon.is_symbolic || file === null || !file.get_basename()?.endsWith('.svg')) return null;
@@ -86,13 +95,40 @@ export class TitleIcons {
     } catch {
       return null;
     }
-    // Named after the theme file's bytes: a theme that changes its file gets a copy of the new one.
     const sum = GLib.compute_checksum_for_data(GLib.ChecksumType.SHA256, contents);
     if (sum === null) return null;
-    // GTK takes a dot in an icon's file name for the start of its ending.
-    const name = `${this.prefix.replaceAll('.', '-')}-title-${sum.slice(0, 32)}-${size}-symbolic`;
+    const name = this.keptName(sum, size);
     if (this.theme.has_icon(name)) return name;
     this.unkept.push({ icon, size, name });
     return null;
+  }
+
+  /** Named after the theme file's bytes: a theme that changes its file gets a copy of the new one. */
+  private keptName(sha256: string, size: number): string {
+    // GTK takes a dot in an icon's file name for the start of its ending.
+    return `${this.prefix.replaceAll('.', '-')}-title-${sha256.slice(0, 32)}-${size}-symbolic`;
+  }
+
+  private keptPath(name: string): string {
+    return GLib.build_filenamev([this.folder, ...KEPT_FOLDER, `${name}${SYMBOLIC_PNG}`]);
+  }
+
+  private write(name: string, png: Uint8Array): void {
+    const path = this.keptPath(name);
+    GLib.mkdir_with_parents(GLib.path_get_dirname(path), 0o700);
+    GLib.file_set_contents_full(path, png, GLib.FileSetContentsFlags.CONSISTENT, 0o600);
+  }
+
+  private placeBuiltCopies(): void {
+    const copies = typeof __TITLE_ICON_ENCODINGS__ === 'undefined' ? [] : __TITLE_ICON_ENCODINGS__;
+    for (const { sha256, size, png } of copies) {
+      const name = this.keptName(sha256, size);
+      if (GLib.file_test(this.keptPath(name), GLib.FileTest.EXISTS)) continue;
+      try {
+        this.write(name, GLib.base64_decode(png));
+      } catch (error) {
+        printerr(`Title bar icon ${name} not placed: ${String(error)}`);
+      }
+    }
   }
 }

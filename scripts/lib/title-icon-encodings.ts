@@ -1,0 +1,60 @@
+import { execFile } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync } from 'node:fs';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { promisify } from 'node:util';
+
+const execFileAsync = promisify(execFile);
+
+// The title bar's icons that GTK's default theme draws from an SVG file at the size the title bar
+// gives them (the back chevron at 20 px; reload is standard size, from the theme's 16 px PNG).
+const SVG_DRAWN_ICONS = [{ name: 'go-previous-symbolic', size: 20 }] as const;
+const THEME_FOLDER = path.join('icons', 'Adwaita', 'scalable', 'actions');
+
+/** A symbolic icon as GTK encodes it for recolouring, keyed by the theme file it was made from. */
+export interface TitleIconEncoding {
+  /** SHA-256, in hex, of the theme's SVG file. */
+  readonly sha256: string;
+  readonly size: number;
+  /** The encoded PNG, in base64. */
+  readonly png: string;
+}
+
+function themeFile(name: string): string | undefined {
+  const dataDirs = (process.env.XDG_DATA_DIRS || '/usr/local/share:/usr/share').split(':');
+  return dataDirs.map((dir) => path.join(dir, THEME_FOLDER, `${name}.svg`)).find((file) => existsSync(file));
+}
+
+async function encode(svgPath: string, name: string, size: number): Promise<Buffer | undefined> {
+  const out = await mkdtemp(path.join(tmpdir(), 'zimtora-icons-'));
+  try {
+    // GTK's own encoder: the same code as GTK runs when it draws the SVG, so the same bytes.
+    const ran = await execFileAsync('gtk4-encode-symbolic-svg', ['-o', out, svgPath, `${size}x${size}`]).then(
+      () => true,
+      (error: NodeJS.ErrnoException) => {
+        // A build machine without GTK's tools: the app makes its copy after its first load instead.
+        if (error.code === 'ENOENT') return false;
+        throw error;
+      },
+    );
+    return ran ? await readFile(path.join(out, `${name}.symbolic.png`)) : undefined;
+  } finally {
+    await rm(out, { recursive: true, force: true });
+  }
+}
+
+/** The encodings of the build machine's theme icons, for the app to find from its first start on. */
+export async function titleIconEncodings(): Promise<TitleIconEncoding[]> {
+  const encodings: TitleIconEncoding[] = [];
+  for (const { name, size } of SVG_DRAWN_ICONS) {
+    const svgPath = themeFile(name);
+    if (svgPath === undefined) continue;
+    const png = await encode(svgPath, name, size);
+    if (png === undefined) continue;
+    const sha256 = createHash('sha256').update(await readFile(svgPath)).digest('hex');
+    encodings.push({ sha256, size, png: png.toString('base64') });
+  }
+  return encodings;
+}
