@@ -9,7 +9,7 @@ import { buildLinux, ROOT, type LinuxBuild } from './build-linux';
 import { LinuxSession } from './lib/linux-session';
 import { sleep, start, stop } from './lib/processes';
 import { captureWindow, pageIsPainted, saveWindow } from './lib/window-capture';
-import { firstVisibleWindow } from './lib/window-search';
+import { firstWindowMatching } from './lib/window-search';
 import { BOARD_PATH } from '../src/core/screen/start-url';
 
 const SCREENSHOT = path.join(ROOT, 'build', 'screenshots', 'board.png');
@@ -31,7 +31,7 @@ async function runHeadless(build: LinuxBuild, portal: Portal): Promise<void> {
   process.once('SIGINT', () => void stopAll().then(() => process.exit(130)));
   try {
     await portal.waitFor(() => portal.reports.find((r) => r.name === 'load' && r.value === BOARD_PATH), 30_000);
-    const windowId = await firstVisibleWindow(['--pid', String(app.pid)], session.env, 10_000);
+    const windowId = await firstWindowMatching(['--onlyvisible', '--pid', String(app.pid)], session.env, 10_000);
     await paintedOrTimeout(windowId, session.env);
     await mkdir(path.dirname(SCREENSHOT), { recursive: true });
     await saveWindow(windowId, SCREENSHOT, session.env);

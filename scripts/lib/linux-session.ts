@@ -3,6 +3,7 @@ import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { firstLine, run, startTied, stop } from './processes';
+import { firstWindowMatching } from './window-search';
 
 // A private bus with no service files: nothing of the desktop is started behind the app's back.
 const BUS_CONFIG = `<!DOCTYPE busconfig PUBLIC "-//freedesktop//DTD D-Bus Bus Configuration 1.0//EN"
@@ -116,5 +117,5 @@ export class LinuxSession {
 
 // Openbox makes its check window once it manages the screen.
 async function windowManagerReady(env: NodeJS.ProcessEnv): Promise<void> {
-  await run('timeout', ['10', 'xdotool', 'search', '--sync', '--class', 'openbox'], env);
+  await firstWindowMatching(['--class', 'openbox'], env, 10_000);
 }

@@ -12,7 +12,7 @@ interface SearchOutcome {
 
 function searchOnce(criteria: readonly string[], env: NodeJS.ProcessEnv): Promise<SearchOutcome> {
   return new Promise((resolve, reject) => {
-    execFile('xdotool', ['search', '--onlyvisible', ...criteria], { env, encoding: 'utf8' }, (error, stdout, stderr) => {
+    execFile('xdotool', ['search', ...criteria], { env, encoding: 'utf8' }, (error, stdout, stderr) => {
       const ids = stdout.split('\n').filter((id) => id !== '');
       if (/BadWindow/.test(stderr)) return resolve({ ids: [], treeChanged: true });
       // xdotool ends with 1 when nothing matched.
@@ -22,17 +22,17 @@ function searchOnce(criteria: readonly string[], env: NodeJS.ProcessEnv): Promis
   });
 }
 
-/** The visible windows that match `criteria` (xdotool's, such as `--pid N`), on one walk of the
- * window tree that nothing destroyed under it. */
-export async function visibleWindows(criteria: readonly string[], env: NodeJS.ProcessEnv): Promise<string[]> {
+/** The windows that match `criteria` (xdotool's, such as `--onlyvisible --pid N`), on one walk of
+ * the window tree that nothing destroyed under it. */
+export async function windowsMatching(criteria: readonly string[], env: NodeJS.ProcessEnv): Promise<string[]> {
   for (;;) {
     const outcome = await searchOnce(criteria, env);
     if (!outcome.treeChanged) return outcome.ids;
   }
 }
 
-/** The first visible window matching `criteria`; `givenUp` ends the wait early with its error. */
-export async function firstVisibleWindow(
+/** The first window matching `criteria`, once there is one; `givenUp` ends the wait early with its error. */
+export async function firstWindowMatching(
   criteria: readonly string[],
   env: NodeJS.ProcessEnv,
   timeoutMs: number,
@@ -40,11 +40,11 @@ export async function firstVisibleWindow(
 ): Promise<string> {
   const deadline = Date.now() + timeoutMs;
   for (;;) {
-    const [first] = await visibleWindows(criteria, env);
+    const [first] = await windowsMatching(criteria, env);
     if (first !== undefined) return first;
     const reason = givenUp();
     if (reason) throw reason;
-    if (Date.now() > deadline) throw new Error(`no visible window for ${criteria.join(' ')} within ${timeoutMs} ms`);
+    if (Date.now() > deadline) throw new Error(`no window for ${criteria.join(' ')} within ${timeoutMs} ms`);
     await sleep(POLL_MS);
   }
 }

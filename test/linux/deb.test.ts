@@ -9,7 +9,7 @@ import { APP_ID, ROOT } from '../../scripts/build-linux';
 import { buildDeb, type DebBuild } from '../../scripts/build-deb';
 import { LinuxSession } from '../../scripts/lib/linux-session';
 import { run } from '../../scripts/lib/processes';
-import { firstVisibleWindow } from '../../scripts/lib/window-search';
+import { firstWindowMatching } from '../../scripts/lib/window-search';
 import { AppProcess } from '../support/app-process';
 import { startPortal, type Portal } from '../../portal/server';
 import { BOARD_PATH } from '../../src/core/screen/start-url';
@@ -155,7 +155,7 @@ describe('the Debian package', () => {
     const app = AppProcess.start(path.join(root, 'usr/bin', APP_ID), [], session.env);
     try {
       await portal.waitFor(() => portal.reports.slice(from).find((r) => r.name === 'load' && r.value === BOARD_PATH), 20_000);
-      const found = await firstVisibleWindow(['--pid', String(app.pid)], session.env, 20_000);
+      const found = await firstWindowMatching(['--onlyvisible', '--pid', String(app.pid)], session.env, 20_000);
       const name = await run('xdotool', ['getwindowname', found], session.env);
       assert.equal(name.trim(), 'Zimtora - الصيانة');
     } finally {

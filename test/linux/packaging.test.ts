@@ -6,7 +6,7 @@ import path from 'node:path';
 import { APP_ID, buildLinux, type LinuxBuild } from '../../scripts/build-linux';
 import { LinuxSession } from '../../scripts/lib/linux-session';
 import { run } from '../../scripts/lib/processes';
-import { firstVisibleWindow } from '../../scripts/lib/window-search';
+import { firstWindowMatching } from '../../scripts/lib/window-search';
 import { AppProcess } from '../support/app-process';
 
 describe('the Linux install tree', () => {
@@ -43,7 +43,7 @@ describe('the Linux install tree', () => {
     const session = await LinuxSession.start();
     const app = AppProcess.start(path.join(installed, 'bin', APP_ID), [], session.env);
     try {
-      const found = await firstVisibleWindow(['--name', 'Zimtora'], session.env, 20_000);
+      const found = await firstWindowMatching(['--onlyvisible', '--name', 'Zimtora'], session.env, 20_000);
       const name = await run('xdotool', ['getwindowname', found], session.env);
       assert.equal(name.trim(), 'Zimtora - الصيانة');
     } finally {

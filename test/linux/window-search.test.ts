@@ -5,7 +5,7 @@ import type { ChildProcess } from 'node:child_process';
 import { ROOT } from '../../scripts/build-linux';
 import { LinuxSession } from '../../scripts/lib/linux-session';
 import { firstLine, start, stop } from '../../scripts/lib/processes';
-import { firstVisibleWindow, visibleWindows } from '../../scripts/lib/window-search';
+import { firstWindowMatching, windowsMatching } from '../../scripts/lib/window-search';
 
 describe('the tests\' window search, while another client\'s windows come and go', () => {
   let session: LinuxSession;
@@ -24,12 +24,12 @@ describe('the tests\' window search, while another client\'s windows come and go
 
   it('finds the one steady window on every walk of the tree', async () => {
     for (let walk = 0; walk < 40; walk++) {
-      assert.equal((await visibleWindows(['--name', '^steady$'], session.env)).length, 1);
+      assert.equal((await windowsMatching(['--onlyvisible', '--name', '^steady$'], session.env)).length, 1);
     }
   });
 
   it('waits for a window that is not there, and gives up when told', async () => {
     const gone = new Error('the app ended');
-    await assert.rejects(firstVisibleWindow(['--name', '^never$'], session.env, 20_000, () => gone), gone);
+    await assert.rejects(firstWindowMatching(['--onlyvisible', '--name', '^never$'], session.env, 20_000, () => gone), gone);
   });
 });

@@ -5,7 +5,7 @@ import { APP_ID, type LinuxBuild } from '../../scripts/build-linux';
 import type { LinuxSession } from '../../scripts/lib/linux-session';
 import { isRunning, run, sleep } from '../../scripts/lib/processes';
 import { captureWindow, saveWindow, type Capture } from '../../scripts/lib/window-capture';
-import { firstVisibleWindow, visibleWindows } from '../../scripts/lib/window-search';
+import { firstWindowMatching, windowsMatching } from '../../scripts/lib/window-search';
 import { AppProcess, assertNoUnhandledRejection } from './app-process';
 
 export type { Capture } from '../../scripts/lib/window-capture';
@@ -16,7 +16,7 @@ const WINDOW_WAIT_MS = 20_000;
 
 /** The process's first window on screen; given up as soon as the process ends without one. */
 function windowOf(child: ChildProcess, env: NodeJS.ProcessEnv): Promise<string> {
-  return firstVisibleWindow(['--pid', String(child.pid)], env, WINDOW_WAIT_MS, () =>
+  return firstWindowMatching(['--onlyvisible', '--pid', String(child.pid)], env, WINDOW_WAIT_MS, () =>
     isRunning(child) ? undefined : new Error(`the app ended (${String(child.exitCode ?? child.signalCode)})`),
   );
 }
@@ -110,7 +110,7 @@ export class BoardApp {
 
   /** The app's windows that are on screen. */
   async visibleWindows(): Promise<string[]> {
-    return visibleWindows(['--pid', String(this.pid)], this.session.env);
+    return windowsMatching(['--onlyvisible', '--pid', String(this.pid)], this.session.env);
   }
 
   capture(): Promise<Capture> {
