@@ -5,12 +5,14 @@ import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
+import { titleBarActions } from '../../src/core/screen/screen-description';
+import { THEME_ICON_NAMES } from '../../src/linux/theme-icon-names';
 
 const execFileAsync = promisify(execFile);
 
-// The title bar's icons that GTK's default theme draws from an SVG file at the size the title bar
-// gives them (the back chevron at 20 px; reload is standard size, from the theme's 16 px PNG).
-const SVG_DRAWN_ICONS = [{ name: 'go-previous-symbolic', size: 20 }] as const;
+// The title bar's icons at a size of their own, which GTK's default theme may draw from an SVG file
+// (it does the back chevron's); at the standard size it draws them from its PNGs.
+const SIZED_ICONS = titleBarActions(() => {}, () => {}).flatMap(({ icon, iconSize }) => (iconSize === 'standard' ? [] : [{ name: THEME_ICON_NAMES[icon], size: iconSize }]));
 const THEME_FOLDER = path.join('icons', 'Adwaita', 'scalable', 'actions');
 
 /** A symbolic icon as GTK encodes it for recolouring, keyed by the theme file it was made from. */
@@ -48,7 +50,7 @@ async function encode(svgPath: string, name: string, size: number): Promise<Buff
 /** The encodings of the build machine's theme icons, for the app to find from its first start on. */
 export async function titleIconEncodings(): Promise<TitleIconEncoding[]> {
   const encodings: TitleIconEncoding[] = [];
-  for (const { name, size } of SVG_DRAWN_ICONS) {
+  for (const { name, size } of SIZED_ICONS) {
     const svgPath = themeFile(name);
     if (svgPath === undefined) continue;
     const png = await encode(svgPath, name, size);

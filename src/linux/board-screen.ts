@@ -6,6 +6,7 @@ import Pango from 'gi://Pango';
 import WebKit from 'gi://WebKit?version=6.0';
 import { GtkBrowserEngine } from './engine';
 import { WindowScreenStack } from './full-screen';
+import { THEME_ICON_NAMES } from './theme-icon-names';
 import { TitleIcons } from './title-icons';
 import type { BrowserLayer, ScreenDescription, TitleBarAction, TitleBarDescription } from '../core/screen/screen-description';
 
@@ -38,12 +39,6 @@ progressbar.board-progress, progressbar.board-progress trough, progressbar.board
 }
 `;
 
-const ICON_NAMES: Record<TitleBarAction['icon'], string> = {
-  'back-chevron': 'go-previous-symbolic',
-  refresh: 'view-refresh-symbolic',
-};
-
-
 function loadStyle(title: TitleBarDescription['title']): void {
   const provider = new Gtk.CssProvider();
   // GTK 4.8 takes the data alone; newer typings also name a length.
@@ -53,8 +48,8 @@ function loadStyle(title: TitleBarDescription['title']): void {
 }
 
 function actionImage(action: TitleBarAction, icons: TitleIcons): Gtk.Image {
-  if (action.iconSize !== 'standard') return icons.image(ICON_NAMES[action.icon], action.iconSize);
-  const image = Gtk.Image.new_from_icon_name(ICON_NAMES[action.icon]);
+  if (action.iconSize !== 'standard') return icons.image(THEME_ICON_NAMES[action.icon], action.iconSize);
+  const image = Gtk.Image.new_from_icon_name(THEME_ICON_NAMES[action.icon]);
   image.icon_size = Gtk.IconSize.NORMAL;
   return image;
 }

@@ -51,16 +51,21 @@ export interface ScreenInputs {
   readonly onBackGesture: (wasClosed: boolean) => void;
 }
 
+/** The title bar's buttons; a build that prepares their icons reads them here too. */
+export function titleBarActions(onBack: () => void, onReload: () => void): TitleBarDescription['actions'] {
+  return [
+    { id: 'back', icon: 'back-chevron', iconSize: 20, spokenName: 'Back', onPressed: onBack },
+    { id: 'reload', icon: 'refresh', iconSize: 'standard', spokenName: 'Reload', onPressed: onReload },
+  ];
+}
+
 /** What the board screen shows; depends on the progress alone, everything else is fixed. */
 export function describeScreen(inputs: ScreenInputs): ScreenDescription {
   const browser: BrowserLayer = { kind: 'browser', controller: inputs.controller };
   return {
     titleBar: {
       title: { text: APP_TITLE, fontWeight: 700, fontSize: 18 },
-      actions: [
-        { id: 'back', icon: 'back-chevron', iconSize: 20, spokenName: 'Back', onPressed: inputs.onBack },
-        { id: 'reload', icon: 'refresh', iconSize: 'standard', spokenName: 'Reload', onPressed: inputs.onReload },
-      ],
+      actions: titleBarActions(inputs.onBack, inputs.onReload),
     },
     body: {
       insideSafeArea: true,
