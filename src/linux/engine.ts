@@ -26,6 +26,7 @@ import { makeProfilePrivate } from './profile-folders';
 import { ProfileLock } from './profile-lock';
 import { KeptSessionCookies, type NetworkProcessHooks } from './session-cookies';
 import { applySettings } from './settings';
+import { followSwipeDevices } from './swipe-devices';
 import { UnresponsivePage } from './page-process';
 import { PagePermissions } from './page-permissions';
 import { Popup, type PopupLayer } from './popup';
@@ -91,6 +92,7 @@ export class GtkBrowserEngine implements BrowserEngine {
     private readonly cookiesRestoring: () => Promise<void> | null,
   ) {
     applySettings(this.view.get_settings(), defaults.settings);
+    followSwipeDevices(this.view.get_settings());
     this.permissions = this.answerPage(this.view, this.shownUri);
   }
 

@@ -15,7 +15,8 @@ const SWITCHES: Readonly<Record<BrowserSettingName, SwitchName | null>> = {
   wideViewport: null,
   zoomButtons: null,
   builtInZoom: null,
-  // The engine's own swipe: it moves in the view's history only, so it never leaves the app.
+  // The engine's own swipe: it moves in the view's history only, so it never leaves the app. Kept on
+  // only while something can swipe (`followSwipeDevices`).
   backForwardSwipe: 'enable_back_forward_navigation_gestures',
 };
 
