@@ -5,6 +5,7 @@ import { PORTAL_HOST } from '../core/app/build-constants';
 import { GtkPermissionService } from './permission-service';
 import { APP_ID, runApplication } from './application';
 import { TechnicianApp } from '../core/app/technician-app';
+import { chooseWindowDrawing } from './window-drawing';
 
 // Demo and test builds embed the local portal's certificate; release builds leave it out.
 declare const __TRUSTED_CERTIFICATE_PEM__: string | undefined;
@@ -18,6 +19,7 @@ function trustedCertificate(): TrustedCertificate | null {
 function main(): void {
   // First of all: WebKit names its data folders after the program when its session is made.
   GLib.set_prgname(APP_ID);
+  chooseWindowDrawing();
   const createPlatform = () => ({ browser: new GtkBrowserPlatform(trustedCertificate()), permissions: new GtkPermissionService() });
   System.exit(runApplication(new TechnicianApp().describe(), createPlatform, [System.programInvocationName, ...ARGV]));
 }

@@ -1,6 +1,7 @@
 import Gdk from 'gi://Gdk?version=4.0';
 import Gio from 'gi://Gio';
 import GLib from 'gi://GLib';
+import { leaveDrawingToLaunchedApp } from './window-drawing';
 
 // The desktop portal opens an address with the user's chosen app, inside or outside a sandbox;
 // Gio's own launch of the default app does not go through it, so it is called by name.
@@ -49,6 +50,7 @@ function openWithDefaultApp(uri: string): void {
   const app = scheme === null ? null : Gio.AppInfo.get_default_for_uri_scheme(scheme);
   if (app === null) return;
   const context = Gdk.Display.get_default()?.get_app_launch_context() ?? null;
+  if (context !== null) leaveDrawingToLaunchedApp(context);
   app.launch_uris_async([uri], context, null, (_app, result) => {
     try {
       app.launch_uris_finish(result);

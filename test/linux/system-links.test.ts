@@ -153,7 +153,7 @@ describe('links for the desktop apps on a real engine, without a portal', () => 
   });
   after(() => scenario.close());
 
-  it("starts the session's default app for the scheme once, and nothing where none is set", async () => {
+  it("starts the session's default app for the scheme once, and nothing where none is set; the app draws as it chooses", async () => {
     const start = scenario.portal.reports.length;
     const app = await scenario.launch();
     try {
@@ -161,6 +161,8 @@ describe('links for the desktop apps on a real engine, without a portal', () => 
       for (const n of [0, 2]) await tap(app, linkAt(n));
       await sleep(LAUNCH_WAIT_MS);
       assert.deepEqual(await handler.opened(), [PHONE_ADDRESS]);
+      // The board's window may be drawn by the CPU on this machine; the app started never hears of it.
+      assert.deepEqual(await handler.renderersNamed(), ['none']);
       const mark = scenario.portal.reports.length;
       const requests = scenario.portal.requests.length;
       await app.action('reload');
