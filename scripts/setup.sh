@@ -5,7 +5,7 @@ set -euo pipefail
 cd "$(dirname "$0")/.."
 
 packages=(
-  gjs gir1.2-gtk-4.0 gir1.2-webkit-6.0 adwaita-icon-theme fonts-dejavu-core libgtk-4-bin
+  gjs gir1.2-gtk-4.0 gir1.2-webkit-6.0 adwaita-icon-theme fonts-dejavu-core libgtk-4-bin bubblewrap
   xvfb xauth x11-utils dbus-daemon libglib2.0-bin xdotool imagemagick openssl openbox
   desktop-file-utils appstream gstreamer1.0-gl gstreamer1.0-plugins-bad lintian
   at-spi2-core gir1.2-atspi-2.0 python3-gi locales
