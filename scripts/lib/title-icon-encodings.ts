@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { titleBarActions } from '../../src/core/screen/screen-description';
-import { THEME_ICON_NAMES } from '../../src/linux/theme-icon-names';
+import { THEME_ICON_NAMES, type TitleIconEncoding } from '../../src/linux/theme-icon-names';
 
 const execFileAsync = promisify(execFile);
 
@@ -14,15 +14,6 @@ const execFileAsync = promisify(execFile);
 // (it does the back chevron's); at the standard size it draws them from its PNGs.
 const SIZED_ICONS = titleBarActions(() => {}, () => {}).flatMap(({ icon, iconSize }) => (iconSize === 'standard' ? [] : [{ name: THEME_ICON_NAMES[icon], size: iconSize }]));
 const THEME_FOLDER = path.join('icons', 'Adwaita', 'scalable', 'actions');
-
-/** A symbolic icon as GTK encodes it for recolouring, keyed by the theme file it was made from. */
-export interface TitleIconEncoding {
-  /** SHA-256, in hex, of the theme's SVG file. */
-  readonly sha256: string;
-  readonly size: number;
-  /** The encoded PNG, in base64. */
-  readonly png: string;
-}
 
 function themeFile(name: string): string | undefined {
   const dataDirs = (process.env.XDG_DATA_DIRS || '/usr/local/share:/usr/share').split(':');

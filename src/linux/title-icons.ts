@@ -2,6 +2,7 @@ import Gdk from 'gi://Gdk?version=4.0';
 import GLib from 'gi://GLib';
 import Graphene from 'gi://Graphene';
 import Gtk from 'gi://Gtk?version=4.0';
+import type { TitleIconEncoding } from './theme-icon-names';
 
 // Where GTK's icon lookup finds an icon of any size in the user's own icons, which it searches from
 // the start: the fallback theme's folder of scalable action icons. A folder added to its search path
@@ -20,15 +21,7 @@ const ENCODING_COLOURS = [
   [1, 0, 0],
 ].map(([red, green, blue]) => new Gdk.RGBA({ red, green, blue, alpha: 1 }));
 
-/** A copy made by the build from its theme's SVG file, keyed by that file's SHA-256. */
-interface BuiltCopy {
-  readonly sha256: string;
-  readonly size: number;
-  /** The encoded PNG, in base64. */
-  readonly png: string;
-}
-
-declare const __TITLE_ICON_ENCODINGS__: readonly BuiltCopy[] | undefined;
+declare const __TITLE_ICON_ENCODINGS__: readonly TitleIconEncoding[] | undefined;
 
 interface Unkept {
   readonly icon: Gtk.IconPaintable;
