@@ -5,30 +5,31 @@ import { drawsWithCpu } from '../core/screen/window-drawing';
 const RENDERER = 'GSK_RENDERER';
 let chosenHere = false;
 
-function hasEntry(folder: string, name: RegExp): boolean {
+function entriesOf(folder: string): string[] {
   let entries: Gio.FileEnumerator;
   try {
     entries = Gio.File.new_for_path(folder).enumerate_children('standard::name', Gio.FileQueryInfoFlags.NONE, null);
   } catch {
-    return false;
+    return [];
   }
   try {
-    for (let entry = entries.next_file(null); entry !== null; entry = entries.next_file(null)) if (name.test(entry.get_name())) return true;
-    return false;
+    const names: string[] = [];
+    for (let entry = entries.next_file(null); entry !== null; entry = entries.next_file(null)) names.push(`${folder}/${entry.get_name()}`);
+    return names;
   } finally {
     entries.close(null);
   }
 }
 
-/** A GPU that GL could draw with: a DRM device (Mesa's drivers, NVIDIA's with its DRM module) or
- * NVIDIA's own device files. */
-function gpuPresent(): boolean {
-  return hasEntry('/dev/dri', /^(renderD|card)\d+$/) || GLib.file_test('/dev/nvidiactl', GLib.FileTest.EXISTS);
+/** The device files a GPU would show itself by: DRM's folder, and NVIDIA's control device. */
+function deviceFiles(): string[] {
+  const nvidia = '/dev/nvidiactl';
+  return [...entriesOf('/dev/dri'), ...(GLib.file_test(nvidia, GLib.FileTest.EXISTS) ? [nvidia] : [])];
 }
 
 /** First thing, before GTK draws: GTK reads the renderer's name once, for its first window. */
 export function chooseWindowDrawing(): void {
-  if (!drawsWithCpu(gpuPresent(), GLib.getenv(RENDERER) !== null)) return;
+  if (!drawsWithCpu(deviceFiles(), GLib.getenv(RENDERER) !== null)) return;
   GLib.setenv(RENDERER, 'cairo', false);
   chosenHere = true;
 }
